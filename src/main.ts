@@ -1,0 +1,2 @@
+// Start-up. IMPLEMENTATION PENDING (session work).
+export {}

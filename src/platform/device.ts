@@ -1,0 +1,112 @@
+// System and device information and the network type.
+import { getStorageSync, setStorageSync } from './storage'
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  brand: string
+  model: string
+  system: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  safeArea: SafeArea
+  pixelRatio: number
+  deviceId: string
+}
+
+export interface DeviceBackend {
+  systemInfo(): SystemInfo
+  networkType(): Promise<NetworkType>
+  hideKeyboard(): void
+}
+
+export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'brand' | 'model' | 'system'> {
+  const ios = /iPhone|iPad|iPod/i.exec(ua)
+  if (ios) {
+    const ver = /OS (\d+(?:_\d+)*)/.exec(ua)
+    return { platform: 'ios', brand: 'Apple', model: ios[0], system: `iOS ${ver ? ver[1].replace(/_/g, '.') : ''}`.trim() }
+  }
+  const android = /Android\s*([\d.]*)[^;)]*(?:;\s*([^;)]+?))?(?:\sBuild|\))/i.exec(ua)
+  const model = android?.[2]?.trim() ?? ''
+  const brand = model ? model.split(/[\s-_]/)[0] : ''
+  return { platform: 'android', brand, model, system: `Android ${android?.[1] ?? ''}`.trim() }
+}
+
+function deviceId(): string {
+  const stored = getStorageSync('deviceId')
+  if (typeof stored === 'string' && stored) return stored
+  const id =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`
+  setStorageSync('deviceId', id)
+  return id
+}
+
+export const browserDeviceBackend: DeviceBackend = {
+  systemInfo() {
+    const w = globalThis.innerWidth || 375
+    const hgt = globalThis.innerHeight || 812
+    return {
+      ...parseUserAgent(globalThis.navigator?.userAgent ?? ''),
+      statusBarHeight: 0,
+      windowWidth: w,
+      windowHeight: hgt,
+      screenWidth: globalThis.screen?.width ?? w,
+      screenHeight: globalThis.screen?.height ?? hgt,
+      safeArea: { left: 0, right: w, top: 0, bottom: hgt, width: w, height: hgt },
+      pixelRatio: globalThis.devicePixelRatio || 1,
+      deviceId: deviceId(),
+    }
+  },
+  async networkType() {
+    if (globalThis.navigator && globalThis.navigator.onLine === false) return 'none'
+    const conn = (globalThis.navigator as Navigator & { connection?: { effectiveType?: string; type?: string } })
+      ?.connection
+    if (conn?.type === 'wifi') return 'wifi'
+    if (conn?.type === 'ethernet') return 'ethernet'
+    const eff = conn?.effectiveType
+    if (eff === '4g' || eff === '3g' || eff === '2g') return eff
+    return 'wifi'
+  },
+  hideKeyboard() {
+    const el = globalThis.document?.activeElement as HTMLElement | null
+    el?.blur?.()
+  },
+}
+
+let backend: DeviceBackend = browserDeviceBackend
+
+export function setDeviceBackend(b: DeviceBackend): void {
+  backend = b
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  return backend.systemInfo()
+}
+
+export function getNetworkType(): Promise<{ networkType: NetworkType }> {
+  return backend.networkType().then((networkType) => ({ networkType }))
+}
+
+/** 750 rpx are the window width. */
+export function rpxToPx(rpx: number): number {
+  return (rpx * backend.systemInfo().windowWidth) / 750
+}
+
+export function hideKeyboard(): void {
+  backend.hideKeyboard()
+}

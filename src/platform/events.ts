@@ -1,0 +1,50 @@
+// The app-wide channel of named events. Stopping a listener removes only that listener,
+// never another page's listener under the same name.
+
+export type Listener = (...args: unknown[]) => void
+
+const channels = new Map<string, Listener[]>()
+
+export function $on(name: string, fn: Listener): void {
+  const list = channels.get(name) ?? []
+  list.push(fn)
+  channels.set(name, list)
+}
+
+export function $once(name: string, fn: Listener): void {
+  const wrapper: Listener = (...args) => {
+    $off(name, wrapper)
+    fn(...args)
+  }
+  $on(name, wrapper)
+}
+
+/** Without `fn` nothing is removed: a page names the listener it owns. */
+export function $off(name: string, fn?: Listener): void {
+  if (!fn) return
+  const list = channels.get(name)
+  if (!list) return
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
+  if (list.length === 0) channels.delete(name)
+}
+
+export function $emit(name: string, ...args: unknown[]): void {
+  const list = channels.get(name)
+  if (!list) return
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(`listener of "${name}" failed`, err)
+    }
+  }
+}
+
+export function listenerCount(name: string): number {
+  return channels.get(name)?.length ?? 0
+}
+
+export function resetEvents(): void {
+  channels.clear()
+}

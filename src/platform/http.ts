@@ -1,0 +1,172 @@
+// The phone's HTTP client: every response that arrives resolves, whatever its status;
+// only a missing response (transport error, time-out) rejects.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: Method
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export interface HttpError {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file path or object URL as the camera, album or file layer gives it. */
+  filePath: string
+  name: string
+  fileType?: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The body as text. */
+  data: string
+}
+
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface HttpBackend {
+  request(req: Required<Pick<HttpRequest, 'url' | 'method' | 'timeout'>> & HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest & { timeout: number }): Promise<UploadResponse>
+  download(req: DownloadRequest & { timeout: number }): Promise<DownloadResponse>
+}
+
+export const DEFAULT_TIMEOUT = 60000
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function transportError(err: unknown): HttpError {
+  const name = (err as { name?: string })?.name
+  return { errMsg: name === 'AbortError' ? 'request:fail timeout' : `request:fail ${String((err as Error)?.message ?? err)}` }
+}
+
+export const browserHttpBackend: HttpBackend = {
+  async request(req) {
+    const method = req.method
+    const header: Record<string, string> = { ...(req.header ?? {}) }
+    let url = req.url
+    let body: string | undefined
+    if (method === 'GET') {
+      url = withQuery(url, req.data)
+    } else if (req.data !== undefined) {
+      header['Content-Type'] = header['Content-Type'] ?? 'application/json'
+      body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
+    }
+    let res: Response
+    try {
+      res = await fetchWithTimeout(url, { method, headers: header, body }, req.timeout)
+    } catch (err) {
+      throw transportError(err)
+    }
+    const text = await res.text().catch(() => '')
+    return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
+  },
+  async upload(req) {
+    let blob: Blob
+    try {
+      blob = await (await fetch(req.filePath)).blob()
+    } catch (err) {
+      throw { errMsg: `uploadFile:fail ${String((err as Error)?.message ?? err)}` } satisfies HttpError
+    }
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    const fileName = (blob as File).name || req.filePath.split('/').pop() || 'file'
+    form.append(req.name, blob, fileName)
+    let res: Response
+    try {
+      res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
+    } catch (err) {
+      throw transportError(err)
+    }
+    return { statusCode: res.status, data: await res.text().catch(() => '') }
+  },
+  async download(req) {
+    let res: Response
+    try {
+      res = await fetchWithTimeout(req.url, { headers: req.header }, req.timeout)
+    } catch (err) {
+      throw transportError(err)
+    }
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  },
+}
+
+let backend: HttpBackend = browserHttpBackend
+
+export function setHttpBackend(b: HttpBackend): void {
+  backend = b
+}
+
+export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  return backend.request({ ...req, method: req.method ?? 'GET', timeout: req.timeout ?? DEFAULT_TIMEOUT }) as Promise<
+    HttpResponse<T>
+  >
+}
+
+export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  return backend.upload({ ...req, timeout: req.timeout ?? DEFAULT_TIMEOUT })
+}
+
+export function downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
+  return backend.download({ ...req, timeout: req.timeout ?? DEFAULT_TIMEOUT })
+}

@@ -1,0 +1,4 @@
+// The session store. IMPLEMENTATION PENDING (session work). Usage:
+//   import { store } from '@/store'
+//   store.state.token; store.commit('setToken', 'abc')
+export {}

@@ -1,0 +1,2 @@
+// Shared test set-up: every test starts on the platform fakes.
+export {}

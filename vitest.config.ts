@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+process.env.TZ = 'Asia/Shanghai'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev-server/**/*.test.ts'],
+      setupFiles: ['test/setup.ts'],
+      restoreMocks: true,
+    },
+  }),
+)
