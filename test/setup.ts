@@ -1,2 +1,16 @@
-// Shared test set-up: every test starts on the platform fakes.
-export {}
+// Shared test set-up: every test starts on fresh platform fakes and an empty event channel.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { installFakes } from '@/platform/testing'
+import { resetEvents } from '@/platform/events'
+
+// Modules that act at import time (start-up code) already meet the fakes.
+installFakes()
+
+beforeEach(() => {
+  installFakes()
+  resetEvents()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})

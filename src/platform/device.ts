@@ -37,12 +37,22 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'brand
   const ios = /iPhone|iPad|iPod/i.exec(ua)
   if (ios) {
     const ver = /OS (\d+(?:_\d+)*)/.exec(ua)
-    return { platform: 'ios', brand: 'Apple', model: ios[0], system: `iOS ${ver ? ver[1].replace(/_/g, '.') : ''}`.trim() }
+    return {
+      platform: 'ios',
+      brand: 'Apple',
+      model: ios[0],
+      system: `iOS ${ver ? ver[1].replace(/_/g, '.') : ''}`.trim(),
+    }
   }
-  const android = /Android\s*([\d.]*)[^;)]*(?:;\s*([^;)]+?))?(?:\sBuild|\))/i.exec(ua)
-  const model = android?.[2]?.trim() ?? ''
-  const brand = model ? model.split(/[\s-_]/)[0] : ''
-  return { platform: 'android', brand, model, system: `Android ${android?.[1] ?? ''}`.trim() }
+  const version = /Android\s*([\d.]+)/i.exec(ua)?.[1] ?? ''
+  // The model is the segment before " Build/", else the last segment that names no system
+  // part (some phones put more segments after the Android version; reduced agents say "K").
+  const parts = (/\(([^)]*)\)/.exec(ua)?.[1] ?? '').split(';').map((p) => p.trim())
+  const built = parts.find((p) => /\sBuild\//.test(p))
+  const notModel = /^(|linux|android\b.*|u|wv|k|mobile|harmonyos|[a-z]{2}[-_][a-z]{2})$/i
+  const model = built ? built.replace(/\s*Build\/.*$/, '') : ([...parts].reverse().find((p) => !notModel.test(p)) ?? '')
+  const brand = model ? model.split(/[\s_-]/)[0] : ''
+  return { platform: 'android', brand, model, system: `Android ${version}`.trim() }
 }
 
 function deviceId(): string {

@@ -84,11 +84,18 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+// The time-out covers the whole exchange, body included: a server that stalls mid-body
+// must not leave the caller waiting for ever.
+async function fetchWithTimeout<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(await fetch(url, { ...init, signal: ctrl.signal }))
   } finally {
     clearTimeout(timer)
   }
@@ -96,7 +103,9 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
 
 function transportError(err: unknown): HttpError {
   const name = (err as { name?: string })?.name
-  return { errMsg: name === 'AbortError' ? 'request:fail timeout' : `request:fail ${String((err as Error)?.message ?? err)}` }
+  return {
+    errMsg: name === 'AbortError' ? 'request:fail timeout' : `request:fail ${String((err as Error)?.message ?? err)}`,
+  }
 }
 
 export const browserHttpBackend: HttpBackend = {
@@ -111,14 +120,15 @@ export const browserHttpBackend: HttpBackend = {
       header['Content-Type'] = header['Content-Type'] ?? 'application/json'
       body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
     }
-    let res: Response
     try {
-      res = await fetchWithTimeout(url, { method, headers: header, body }, req.timeout)
+      return await fetchWithTimeout(url, { method, headers: header, body }, req.timeout, async (res) => ({
+        statusCode: res.status,
+        data: parseBody(await res.text()),
+        header: headersOf(res),
+      }))
     } catch (err) {
       throw transportError(err)
     }
-    const text = await res.text().catch(() => '')
-    return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
   },
   async upload(req) {
     let blob: Blob
@@ -131,23 +141,29 @@ export const browserHttpBackend: HttpBackend = {
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     const fileName = (blob as File).name || req.filePath.split('/').pop() || 'file'
     form.append(req.name, blob, fileName)
-    let res: Response
     try {
-      res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
+      return await fetchWithTimeout(
+        req.url,
+        { method: 'POST', headers: req.header, body: form },
+        req.timeout,
+        async (res) => ({
+          statusCode: res.status,
+          data: await res.text(),
+        }),
+      )
     } catch (err) {
       throw transportError(err)
     }
-    return { statusCode: res.status, data: await res.text().catch(() => '') }
   },
   async download(req) {
-    let res: Response
     try {
-      res = await fetchWithTimeout(req.url, { headers: req.header }, req.timeout)
+      return await fetchWithTimeout(req.url, { headers: req.header }, req.timeout, async (res) => ({
+        statusCode: res.status,
+        tempFilePath: URL.createObjectURL(await res.blob()),
+      }))
     } catch (err) {
       throw transportError(err)
     }
-    const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
   },
 }
 

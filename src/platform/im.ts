@@ -1,4 +1,7 @@
-// The instant-messaging client. IMPLEMENTATION PENDING (stand-ins work), over easemob-websdk.
+// The instant-messaging client. The browser client (over easemob-websdk) is loaded only when
+// a connection is first opened, so the SDK stays out of the entry bundle.
+import { createBrowserConnection } from './im-browser'
+
 export interface ImConfig {
   xmppURL: string
   apiURL: string
@@ -50,12 +53,19 @@ export interface ImListeners {
   onError?: (err: ImError) => void
 }
 
+export interface ImSendMessage {
+  to: string
+  chatType: 'singleChat' | 'groupChat'
+  msg: string
+  ext?: Record<string, unknown>
+}
+
 export interface ImConnection {
   open(o: ImOpenOptions): void
   close(): void
   listen(l: ImListeners): void
   setPresence(): void
-  send(msg: { to: string; chatType: 'singleChat' | 'groupChat'; msg: string; ext?: Record<string, unknown> }): Promise<void>
+  send(msg: ImSendMessage): Promise<void>
   context: { status: number }
   autoReconnectNumTotal: number
   autoReconnectNumMax: number
@@ -69,10 +79,75 @@ export interface ImStatusCode {
   WEBIM_CONNCTION_AUTH_ERROR: string | number
 }
 
+/**
+ * The SDK's codes (easemob-websdk 4 `statusCode`). That SDK has no separate "server error";
+ * the condition the app reports under that name (signed in elsewhere) is its code 206.
+ */
+export const IM_STATUS_CODE: ImStatusCode = {
+  WEBIM_CONNCTION_DISCONNECTED: 16,
+  WEBIM_CONNCTION_SERVER_ERROR: 206,
+  WEBIM_CONNCTION_OPEN_ERROR: 1,
+  WEBIM_CONNCTION_AUTH_ERROR: 2,
+}
+
+/** The error type of a failing socket, as the app's listener reads it. */
+export const IM_SOCKET_ERROR = 'socket_error'
+
 export interface ImHandle {
   conn: ImConnection
   config: ImConfig
   statusCode: ImStatusCode
 }
 
-export declare function createIm(config: ImConfig): ImHandle
+export interface ImBackend {
+  createConnection(config: ImConfig): ImConnection
+}
+
+let backend: ImBackend | null = null
+
+export function setImBackend(b: ImBackend): void {
+  backend = b
+}
+
+function currentBackend(): ImBackend {
+  backend ??= { createConnection: (config) => createBrowserConnection(config) }
+  return backend
+}
+
+// The handle's connection follows the backend in force, so a handle made at start-up keeps
+// working when a test installs fresh fakes; the listener set moves along.
+function boundConnection(config: ImConfig): ImConnection {
+  let bound: { owner: ImBackend; conn: ImConnection } | null = null
+  let listeners: ImListeners | null = null
+  const cur = (): ImConnection => {
+    const owner = currentBackend()
+    if (!bound || bound.owner !== owner) {
+      bound = { owner, conn: owner.createConnection(config) }
+      if (listeners) bound.conn.listen(listeners)
+    }
+    return bound.conn
+  }
+  return {
+    open: (o) => cur().open(o),
+    close: () => cur().close(),
+    listen(l) {
+      listeners = l
+      cur().listen(l)
+    },
+    setPresence: () => cur().setPresence(),
+    send: (m) => cur().send(m),
+    get context() {
+      return cur().context
+    },
+    get autoReconnectNumTotal() {
+      return cur().autoReconnectNumTotal
+    },
+    get autoReconnectNumMax() {
+      return cur().autoReconnectNumMax
+    },
+  }
+}
+
+export function createIm(config: ImConfig): ImHandle {
+  return { conn: boundConnection(config), config, statusCode: IM_STATUS_CODE }
+}

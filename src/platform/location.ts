@@ -1,4 +1,4 @@
-// Location with reverse geocoding. IMPLEMENTATION PENDING (stand-ins work).
+// Location with reverse geocoding. A browser gives the position only; no address.
 export interface Address {
   province?: string
   city?: string
@@ -13,6 +13,54 @@ export interface Location {
   /** Absent when no address can be had. */
   address?: Address
 }
+export interface LocationOptions {
+  geocode?: boolean
+}
+export interface PlaceOptions {
+  latitude: number
+  longitude: number
+  name?: string
+}
+
+export interface LocationBackend {
+  getLocation(o: LocationOptions): Promise<Location>
+  openLocation(o: PlaceOptions): void
+}
+
+export const browserLocationBackend: LocationBackend = {
+  getLocation() {
+    const geo = globalThis.navigator?.geolocation
+    if (!geo) return Promise.reject({ errMsg: 'getLocation:fail no location service' })
+    return new Promise((resolve, reject) => {
+      geo.getCurrentPosition(
+        (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+        (err) => reject({ errMsg: `getLocation:fail ${err.message || err.code}` }),
+        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+      )
+    })
+  },
+  openLocation(o) {
+    const lat = Number(o.latitude)
+    const lng = Number(o.longitude)
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return
+    globalThis.open?.(
+      `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`,
+      '_blank',
+      'noopener',
+    )
+  },
+}
+
+let backend: LocationBackend = browserLocationBackend
+
+export function setLocationBackend(b: LocationBackend): void {
+  backend = b
+}
+
 /** Rejects when no position can be had. */
-export declare function getLocation(o?: { geocode?: boolean }): Promise<Location>
-export declare function openLocation(o: { latitude: number; longitude: number; name?: string }): void
+export function getLocation(o: LocationOptions = {}): Promise<Location> {
+  return backend.getLocation(o)
+}
+export function openLocation(o: PlaceOptions): void {
+  backend.openLocation(o)
+}

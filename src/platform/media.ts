@@ -1,15 +1,102 @@
-// Camera and album. IMPLEMENTATION PENDING (stand-ins work).
+// Camera and album. In a browser both go through the file input; paths are object URLs.
+import { pickFiles } from './file-input-browser'
+
 export interface ChosenFile {
   path: string
   size: number
   name: string
 }
-/** `sourceType` "camera" takes a photo; rejects when cancelled. */
-export declare function chooseImage(o: {
+export type MediaSource = 'album' | 'camera'
+export interface ChooseImageOptions {
   count?: number
-  sourceType?: Array<'album' | 'camera'>
-}): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>
-export declare function chooseVideo(o: { sourceType?: Array<'album' | 'camera'> }): Promise<ChosenFile>
-export declare function saveImageToAlbum(path: string): Promise<void>
+  sourceType?: MediaSource[]
+  /** Passed on to the platform chooser; a browser ignores it. */
+  sizeType?: Array<'original' | 'compressed'>
+}
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export interface MediaBackend {
+  chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult>
+  chooseVideo(o: { sourceType?: MediaSource[] }): Promise<ChosenFile>
+  saveImageToAlbum(path: string): Promise<void>
+  base64ToFile(base64: string): Promise<string>
+}
+
+function cameraOnly(sourceType?: MediaSource[]): boolean {
+  return !!sourceType && sourceType.length === 1 && sourceType[0] === 'camera'
+}
+
+function toChosen(f: File): ChosenFile {
+  return { path: URL.createObjectURL(f), size: f.size, name: f.name }
+}
+
+function base64Bytes(base64: string): Uint8Array {
+  const text = base64.replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
+  const bin = atob(text)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
+}
+
+export const browserMediaBackend: MediaBackend = {
+  async chooseImage(o) {
+    const count = o.count ?? 9
+    const files = await pickFiles('chooseImage', {
+      accept: 'image/*',
+      multiple: count > 1 && !cameraOnly(o.sourceType),
+      capture: cameraOnly(o.sourceType) ? 'environment' : undefined,
+    })
+    const tempFiles = files.slice(0, Math.max(1, count)).map(toChosen)
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+  },
+  async chooseVideo(o) {
+    const [file] = await pickFiles('chooseVideo', {
+      accept: 'video/*',
+      capture: cameraOnly(o.sourceType) ? 'environment' : undefined,
+    })
+    return toChosen(file)
+  },
+  async saveImageToAlbum(path) {
+    const a = globalThis.document.createElement('a')
+    a.href = path
+    a.download = path.split('/').pop()?.split('?')[0] || `photo-${Date.now()}.jpg`
+    if (!/\.(jpe?g|png|gif|webp)$/i.test(a.download)) a.download += '.jpg'
+    a.style.display = 'none'
+    globalThis.document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+  async base64ToFile(base64) {
+    let bytes: Uint8Array
+    try {
+      bytes = base64Bytes(base64)
+    } catch {
+      throw { errMsg: 'base64ToFile:fail invalid data' }
+    }
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))
+  },
+}
+
+let backend: MediaBackend = browserMediaBackend
+
+export function setMediaBackend(b: MediaBackend): void {
+  backend = b
+}
+
+/** `sourceType` ["camera"] takes a photo; rejects with {errMsg:'chooseImage:fail cancel'} when cancelled. */
+export function chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult> {
+  return backend.chooseImage(o)
+}
+export function chooseVideo(o: { sourceType?: MediaSource[] }): Promise<ChosenFile> {
+  return backend.chooseVideo(o)
+}
+export function saveImageToAlbum(path: string): Promise<void> {
+  return backend.saveImageToAlbum(path)
+}
 /** Turns base64 image data into a JPEG file path. */
-export declare function base64ToFile(base64: string): Promise<string>
+export function base64ToFile(base64: string): Promise<string> {
+  return backend.base64ToFile(base64)
+}

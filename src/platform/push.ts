@@ -1,4 +1,5 @@
-// Push notifications. IMPLEMENTATION PENDING (stand-ins work). In a browser there is no client id.
+// Push notifications. A browser has no push service: there is no client id and the
+// listeners never fire; a local notification shows only when the page already may.
 export interface PushClientInfo {
   clientid: string
 }
@@ -7,12 +8,69 @@ export interface PushMessage {
   /** A record, or the JSON text of one, with `title` and `content`. */
   payload?: unknown
 }
-export declare function getClientInfo(): PushClientInfo
-export declare function onClick(fn: (msg: PushMessage) => void): void
-export declare function onReceive(fn: (msg: PushMessage) => void): void
-export declare function createLocalNotification(o: { title: string; content: string; payload?: unknown }): void
+export interface LocalNotification {
+  title: string
+  content: string
+  payload?: unknown
+}
+
+export interface PushBackend {
+  getClientInfo(): PushClientInfo
+  onClick(fn: (msg: PushMessage) => void): void
+  onReceive(fn: (msg: PushMessage) => void): void
+  createLocalNotification(o: LocalNotification): void
+  setPushBadge(n: number): void
+  setAppBadge(n: number): void
+  clearNotifications(): void
+}
+
+export const browserPushBackend: PushBackend = {
+  getClientInfo: () => ({ clientid: '' }),
+  onClick() {},
+  onReceive() {},
+  createLocalNotification(o) {
+    const N = globalThis.Notification
+    if (N && N.permission === 'granted') {
+      try {
+        new N(o.title, { body: o.content })
+        return
+      } catch (err) {
+        console.warn('local notification failed', err)
+      }
+    }
+    console.info(`[notification] ${o.title}: ${o.content}`)
+  },
+  setPushBadge() {},
+  setAppBadge() {},
+  clearNotifications() {},
+}
+
+let backend: PushBackend = browserPushBackend
+
+export function setPushBackend(b: PushBackend): void {
+  backend = b
+}
+
+export function getClientInfo(): PushClientInfo {
+  return backend.getClientInfo()
+}
+export function onClick(fn: (msg: PushMessage) => void): void {
+  backend.onClick(fn)
+}
+export function onReceive(fn: (msg: PushMessage) => void): void {
+  backend.onReceive(fn)
+}
+export function createLocalNotification(o: LocalNotification): void {
+  backend.createLocalNotification(o)
+}
 /** The push service's own badge (iOS). */
-export declare function setPushBadge(n: number): void
+export function setPushBadge(n: number): void {
+  backend.setPushBadge(n)
+}
 /** The app-icon badge; -1 or 0 clears it. */
-export declare function setAppBadge(n: number): void
-export declare function clearNotifications(): void
+export function setAppBadge(n: number): void {
+  backend.setAppBadge(n)
+}
+export function clearNotifications(): void {
+  backend.clearNotifications()
+}

@@ -1,10 +1,93 @@
-// The app runtime. IMPLEMENTATION PENDING (stand-ins work).
+// The app runtime: version, restart, quit, outside links and app hide/show.
+
+export interface RuntimeBackend {
+  getVersion(): Promise<string>
+  restart(): void
+  quit(): void
+  openURL(url: string): Promise<boolean>
+  /** Hands a downloaded package to the system installer (Android); rejects when it cannot. */
+  installPackage(path: string): Promise<void>
+  onAppHide(fn: () => void): void
+  onAppShow(fn: () => void): void
+}
+
+/** Only secure outside addresses leave the app. */
+export function isOpenableURL(url: string): boolean {
+  return typeof url === 'string' && url.startsWith('https://')
+}
+
+function startAddress(): string {
+  const loc = globalThis.location
+  return loc.href.split('#')[0]
+}
+
+// Recorded once at load: the address the app was started at, before any page moved the hash.
+const startHref = typeof globalThis.location !== 'undefined' ? startAddress() : ''
+
+function onVisibility(hidden: boolean, fn: () => void): void {
+  const doc = globalThis.document
+  if (!doc) return
+  doc.addEventListener('visibilitychange', () => {
+    if ((doc.visibilityState === 'hidden') === hidden) fn()
+  })
+}
+
+export const browserRuntimeBackend: RuntimeBackend = {
+  getVersion: () => Promise.resolve(__APP_VERSION__),
+  restart() {
+    globalThis.location.replace(startHref || startAddress())
+  },
+  quit() {
+    // A page cannot end the browser; leave the app's history or close a window we opened.
+    const depth = globalThis.history?.length ?? 1
+    if (depth > 1) globalThis.history.go(-(depth - 1))
+    globalThis.close?.()
+  },
+  async openURL(url) {
+    if (!isOpenableURL(url)) {
+      console.warn('openURL refused (not https):', url)
+      return false
+    }
+    const win = globalThis.open?.(url, '_blank', 'noopener,noreferrer')
+    // With noopener most browsers answer null even when the tab opened.
+    return win !== undefined
+  },
+  installPackage: () => Promise.reject({ errMsg: 'installPackage:fail not supported in a browser' }),
+  onAppHide: (fn) => onVisibility(true, fn),
+  onAppShow: (fn) => onVisibility(false, fn),
+}
+
+let backend: RuntimeBackend = browserRuntimeBackend
+
+export function setRuntimeBackend(b: RuntimeBackend): void {
+  backend = b
+}
+
 /** The installed package's version, from the build. */
-export declare function getVersion(): Promise<string>
-export declare function restart(): void
-export declare function quit(): void
+export function getVersion(): Promise<string> {
+  return backend.getVersion()
+}
+export function restart(): void {
+  backend.restart()
+}
+export function quit(): void {
+  backend.quit()
+}
 /** Opens an outside address; only https addresses are opened. Resolves false when refused. */
-export declare function openURL(url: string): Promise<boolean>
+export function openURL(url: string): Promise<boolean> {
+  if (!isOpenableURL(url)) {
+    console.warn('openURL refused (not https):', url)
+    return Promise.resolve(false)
+  }
+  return backend.openURL(url)
+}
+export function installPackage(path: string): Promise<void> {
+  return backend.installPackage(path)
+}
 /** Hide and show of the whole app (background / foreground). */
-export declare function onAppHide(fn: () => void): void
-export declare function onAppShow(fn: () => void): void
+export function onAppHide(fn: () => void): void {
+  backend.onAppHide(fn)
+}
+export function onAppShow(fn: () => void): void {
+  backend.onAppShow(fn)
+}

@@ -11,7 +11,9 @@ export interface KvBackend {
   clear(): void
 }
 
-export function createMemoryBackend(initial: Record<string, string> = {}): KvBackend & { dump(): Record<string, string> } {
+export function createMemoryBackend(
+  initial: Record<string, string> = {},
+): KvBackend & { dump(): Record<string, string> } {
   const map = new Map<string, string>(Object.entries(initial))
   return {
     getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
@@ -49,19 +51,31 @@ export function encodeValue(value: unknown): string {
   return JSON.stringify({ data: value === undefined ? null : value })
 }
 
-export function decodeValue(raw: string | null): unknown {
-  if (raw === null) return ''
-  const first = raw.charAt(0)
-  if (first !== '{') return raw
+const UNREADABLE = Symbol('unreadable')
+
+function decodeRaw(raw: string): unknown {
+  if (raw.charAt(0) !== '{') return raw
   try {
     const parsed: unknown = JSON.parse(raw)
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && Object.prototype.hasOwnProperty.call(parsed, 'data')) {
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      !Array.isArray(parsed) &&
+      Object.prototype.hasOwnProperty.call(parsed, 'data')
+    ) {
       return (parsed as { data: unknown }).data
     }
   } catch {
-    // not our form: the bare text is the value
+    // A damaged structured value must not reach the caller as text in its place.
+    if (raw.startsWith('{"data":')) return UNREADABLE
   }
   return raw
+}
+
+export function decodeValue(raw: string | null): unknown {
+  if (raw === null) return ''
+  const v = decodeRaw(raw)
+  return v === UNREADABLE ? '' : v
 }
 
 /** The stored value, or the empty text when the key is absent or cannot be read. */
@@ -95,8 +109,9 @@ export function getStorage<T = unknown>(key: string): Promise<T> {
     queueMicrotask(() => {
       try {
         const raw = kv().getItem(key)
-        if (raw === null) reject(new Error(`getStorage:fail data not found: ${key}`))
-        else resolve(decodeValue(raw) as T)
+        const v = raw === null ? UNREADABLE : decodeRaw(raw)
+        if (v === UNREADABLE) reject(new Error(`getStorage:fail data not found: ${key}`))
+        else resolve(v as T)
       } catch (err) {
         reject(err)
       }
