@@ -1,0 +1,255 @@
+// Sign-in (password, SMS code, WeChat and Apple with phone binding), SMS codes, password
+// reset, the team token exchange, the two permission lists and the own chat account.
+//
+// State read: users [{id, name, mobile, password, companyIds, chatUserId?, chatPassword?,
+// appleUserId?, companyAuthorities?}], companies [{id, name, authorities?}],
+// projects [{id, memberIds?, authorities?}], demo {smsCode?}. Written: sessions (through
+// ctx.issueToken), smsCodes {"<purpose>:<mobile>": {code, expiresAt, tries}}, users[].password,
+// users[].appleUserId. Session kinds: "temp" (sign-in), "binding" (WeChat/Apple without a
+// phone), "team" (after the exchange, with companyId).
+import { randomInt } from 'node:crypto'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,18}$/
+const CODE_TTL_MS = 5 * 60 * 1000
+const MAX_TRIES = 5
+
+const DEFAULT_COMPANY_AUTHORITIES = ['COMPANY_PROJECT_VIEW']
+const DEFAULT_PROJECT_AUTHORITIES = [
+  'PROJECT_PLAN_VIEW',
+  'PROJECT_PLAN_TASK_EDIT',
+  'PROJECT_SITE_STEP_REPORT_VIEW',
+  'PROJECT_SITE_STEP_TRANSFER_VIEW',
+  'PROJECT_SITE_SAFETY_CHECK_VIEW',
+  'PROJECT_SITE_SAFETY_CHECK_PLAN_VIEW',
+  'PROJECT_SITE_MATERIAL_ACCEPTANCE_VIEW',
+  'PROJECT_SUMMARY',
+  'PROJECT_FILE_VIEW',
+  'PROJECT_SITE_OUTSTANDING_VIEW',
+]
+
+const list = (v) => (Array.isArray(v) ? v : [])
+const text = (v) => (typeof v === 'string' ? v : '')
+const sameId = (a, b) => a !== undefined && a !== null && String(a) === String(b)
+
+const unauthorized = (ctx) => ({ status: 401, body: ctx.fail(401, '请重新登录') })
+const refuse = (ctx, message, code = 400) => ({ body: ctx.fail(code, message) })
+
+function userByMobile(state, mobile) {
+  return list(state.users).find((u) => u && text(u.mobile) !== '' && u.mobile === mobile) ?? null
+}
+
+function userById(state, id) {
+  return list(state.users).find((u) => u && sameId(u.id, id)) ?? null
+}
+
+function teamsOf(state, user) {
+  const ids = list(user.companyIds)
+  return list(state.companies)
+    .filter((c) => c && ids.some((id) => sameId(id, c.id)))
+    .map((c) => ({ id: c.id, name: c.name }))
+}
+
+/** The LoginResult of a signed-in user: a fresh temporary token and the user's teams. */
+function signIn(ctx, user) {
+  const tempToken = ctx.issueToken({ userId: user.id, companyId: null, kind: 'temp' })
+  return ctx.reply({ tempToken, companies: teamsOf(ctx.state, user) })
+}
+
+function codes(state) {
+  if (!state.smsCodes || typeof state.smsCodes !== 'object') state.smsCodes = {}
+  return state.smsCodes
+}
+
+function issueCode(state, purpose, mobile) {
+  const fixed = text(state.demo?.smsCode)
+  const code = /^\d{4}$/.test(fixed) ? fixed : String(randomInt(0, 10000)).padStart(4, '0')
+  codes(state)[`${purpose}:${mobile}`] = { code, expiresAt: Date.now() + CODE_TTL_MS, tries: 0 }
+  return code
+}
+
+/** True when `code` is the live code of that purpose and number; `consume` uses it up. */
+function checkCode(state, purpose, mobile, code, consume) {
+  const key = `${purpose}:${mobile}`
+  const entry = codes(state)[key]
+  if (!entry || entry.expiresAt < Date.now()) {
+    delete codes(state)[key]
+    return false
+  }
+  if (typeof code !== 'string' || code !== entry.code) {
+    entry.tries += 1
+    if (entry.tries >= MAX_TRIES) delete codes(state)[key]
+    return false
+  }
+  if (consume) delete codes(state)[key]
+  return true
+}
+
+/** The session of the bearer token when it is of one of the given kinds. */
+function sessionOf(req, ctx, kinds) {
+  const s = ctx.session(req)
+  return s && kinds.includes(s.kind ?? 'team') ? s : null
+}
+
+export default function register(app) {
+  // ---- password and SMS sign-in ----
+
+  app.post('/api/login/password', (req, ctx) => {
+    const mobile = text(req.body?.mobile)
+    const password = text(req.body?.password)
+    const user = userByMobile(ctx.state, mobile)
+    if (!user || text(user.password) === '' || user.password !== password) return refuse(ctx, '账号或密码错误')
+    return signIn(ctx, user)
+  })
+
+  app.post('/api/login/sms/smsCode', (req, ctx) => {
+    const mobile = text(req.body?.mobile)
+    if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
+    if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
+    issueCode(ctx.state, 'login', mobile)
+    return ctx.reply(null)
+  })
+
+  app.post('/api/login/sms', (req, ctx) => {
+    const mobile = text(req.body?.mobile)
+    const user = userByMobile(ctx.state, mobile)
+    if (!user || !checkCode(ctx.state, 'login', mobile, req.body?.smsCode, true))
+      return refuse(ctx, '验证码错误或已失效')
+    return signIn(ctx, user)
+  })
+
+  // ---- WeChat and Apple: without a linked phone they answer a binding token ----
+
+  app.post('/api/login/wechat', (req, ctx) => {
+    if (text(req.body?.wechatCode) === '') return refuse(ctx, '微信授权失败')
+    const bindingToken = ctx.issueToken({ userId: null, companyId: null, kind: 'binding', provider: 'wechat' })
+    return ctx.reply({ needBinding: true, bindingToken })
+  })
+
+  app.post('/api/login/apple', (req, ctx) => {
+    const appleUserId = text(req.body?.userId)
+    if (appleUserId === '' || text(req.body?.identityToken) === '') return refuse(ctx, 'Apple授权失败')
+    const linked = list(ctx.state.users).find((u) => u && u.appleUserId === appleUserId)
+    if (linked) return signIn(ctx, linked)
+    const bindingToken = ctx.issueToken({
+      userId: null,
+      companyId: null,
+      kind: 'binding',
+      provider: 'apple',
+      appleUserId,
+    })
+    return ctx.reply({ needBinding: true, bindingToken })
+  })
+
+  for (const provider of ['wechat', 'apple']) {
+    app.post(`/api/login/${provider}/bind/smsCode`, (req, ctx) => {
+      const s = sessionOf(req, ctx, ['binding'])
+      if (!s || s.provider !== provider) return unauthorized(ctx)
+      const mobile = text(req.body?.mobile)
+      if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
+      if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
+      issueCode(ctx.state, `bind-${provider}`, mobile)
+      return ctx.reply(null)
+    })
+
+    app.post(`/api/login/${provider}/bind`, (req, ctx) => {
+      const s = sessionOf(req, ctx, ['binding'])
+      if (!s || s.provider !== provider) return unauthorized(ctx)
+      const mobile = text(req.body?.mobile)
+      const user = userByMobile(ctx.state, mobile)
+      if (!user || !checkCode(ctx.state, `bind-${provider}`, mobile, req.body?.smsCode, true)) {
+        return refuse(ctx, '验证码错误或已失效')
+      }
+      if (provider === 'apple' && s.appleUserId) user.appleUserId = s.appleUserId
+      delete ctx.state.sessions[s.token]
+      return signIn(ctx, user)
+    })
+  }
+
+  // ---- password reset (signed out) ----
+
+  app.post('/api/password/smsCode', (req, ctx) => {
+    const mobile = text(req.body?.mobile)
+    if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
+    if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
+    issueCode(ctx.state, 'reset', mobile)
+    return ctx.reply(null)
+  })
+
+  // Checks the code and keeps it: the new password is sent with the same code.
+  app.put('/api/password/smsCode', (req, ctx) => {
+    const mobile = text(req.body?.mobile)
+    if (!userByMobile(ctx.state, mobile) || !checkCode(ctx.state, 'reset', mobile, req.body?.smsCode, false)) {
+      return refuse(ctx, '验证码错误或已失效')
+    }
+    return ctx.reply(null)
+  })
+
+  app.put('/api/password', (req, ctx) => {
+    const mobile = text(req.body?.mobile)
+    const newPassword = text(req.body?.newPassword)
+    const user = userByMobile(ctx.state, mobile)
+    if (!user) return refuse(ctx, '验证码错误或已失效')
+    if (!PASSWORD.test(newPassword)) return refuse(ctx, '请输入6-18位，字母和数字组合密码')
+    if (!checkCode(ctx.state, 'reset', mobile, req.body?.smsCode, true)) return refuse(ctx, '验证码错误或已失效')
+    user.password = newPassword
+    return ctx.reply(null)
+  })
+
+  // ---- team token exchange: under the temporary token, or the current team's on a switch ----
+
+  app.get('/api/tokens/companies/:companyId', (req, ctx) => {
+    const s = sessionOf(req, ctx, ['temp', 'team'])
+    if (!s) return unauthorized(ctx)
+    const user = userById(ctx.state, s.userId)
+    if (!user) return unauthorized(ctx)
+    const team = teamsOf(ctx.state, user).find((c) => sameId(c.id, req.params.companyId))
+    if (!team) return refuse(ctx, '您不属于该团队')
+    return ctx.reply({ token: ctx.issueToken({ userId: user.id, companyId: team.id, kind: 'team' }) })
+  })
+
+  // ---- permissions and chat account (team token only) ----
+
+  function teamUser(req, ctx) {
+    const s = sessionOf(req, ctx, ['team'])
+    const user = s ? userById(ctx.state, s.userId) : null
+    return user ? { s, user } : null
+  }
+
+  app.get('/api/companies/mine/authorities/enterprise', (req, ctx) => {
+    const t = teamUser(req, ctx)
+    if (!t) return unauthorized(ctx)
+    const company = list(ctx.state.companies).find((c) => c && sameId(c.id, t.s.companyId))
+    const own = t.user.companyAuthorities
+    const codes =
+      (own && !Array.isArray(own) && Array.isArray(own[String(t.s.companyId)]) && own[String(t.s.companyId)]) ||
+      (Array.isArray(company?.authorities) && company.authorities) ||
+      DEFAULT_COMPANY_AUTHORITIES
+    return ctx.reply([...codes])
+  })
+
+  app.get('/api/companies/mine/authorities/projects/:projectId', (req, ctx) => {
+    const t = teamUser(req, ctx)
+    if (!t) return unauthorized(ctx)
+    const project = list(ctx.state.projects).find((p) => p && sameId(p.id, req.params.projectId))
+    const member =
+      project && (!Array.isArray(project.memberIds) || project.memberIds.some((id) => sameId(id, t.user.id)))
+    if (!member) return refuse(ctx, '当前项目已被删除或已被移出当前项目', 444)
+    const a = project.authorities
+    const codes =
+      (Array.isArray(a) && a) ||
+      (a && typeof a === 'object' && Array.isArray(a[String(t.user.id)]) && a[String(t.user.id)]) ||
+      DEFAULT_PROJECT_AUTHORITIES
+    return ctx.reply([...codes])
+  })
+
+  function chatAccount(req, ctx) {
+    const t = teamUser(req, ctx)
+    if (!t) return unauthorized(ctx)
+    if (text(t.user.chatPassword) === '') t.user.chatPassword = `im-${randomInt(1e9, 1e10)}`
+    return ctx.reply({ chatUserId: text(t.user.chatUserId) || String(t.user.id), password: t.user.chatPassword })
+  }
+
+  app.get('/api/chats/users/mine', chatAccount)
+  app.get('/api/chats/groups/users', chatAccount)
+}

@@ -1,0 +1,139 @@
+// Chat resources: the own chat account, conversations, contacts, system notifications,
+// user cards and chat-group membership.
+import http from '@/utils/http'
+import { path, queryValue } from './path'
+import type { Id, Open, OperationLog, Reply, UserBrief, UserGroup } from './types'
+
+// ---- records ----
+
+/** The own IM account, handed out after the team token exchange. */
+export interface ChatAccount extends Open {
+  chatUserId: string
+  password: string
+}
+
+export type ChatGroupType = 'SINGLE' | 'USER' | 'COMPANY' | 'PROJECT' | 'TASK' | 'SYSTEM_NOTIFICATION'
+
+export interface ChatItem extends Open {
+  chatId: string
+  groupId?: Id
+  chatName: string
+  groupType: ChatGroupType
+  avatar?: string
+  lastMessage?: unknown
+}
+
+export interface NotificationSummary extends Open {
+  notifyAt?: string
+  hasUnread?: boolean
+  chatName?: string
+  groupType?: 'SYSTEM_NOTIFICATION'
+  lastMessage?: unknown
+}
+
+export interface SystemNotification extends Open {
+  id: Id
+  type: string
+  title?: string
+  content?: string
+  createAt?: string
+  avatar?: string
+  operator?: UserBrief
+  projectId?: Id
+  tableId?: Id | ''
+}
+
+export interface UserProfile extends Open {
+  name?: string
+  mobile?: string
+  email?: string
+  avatar?: string
+  chatId?: string | null
+  company?: { id: Id; name: string }
+  statistics?: { operatorTaskCount?: number; creatorTaskCount?: number; associateTaskCount?: number }
+  logs?: OperationLog[]
+  cooperations?: Open[]
+  cooperationCount?: number
+}
+
+export interface ContactUser extends UserBrief {
+  chatId?: string
+}
+
+export interface ContactDirectory extends Open {
+  company?: { id?: Id; name: string; avatar?: string }
+  users: UserGroup<ContactUser>[]
+}
+
+export interface ChatGroupRef extends Open {
+  chatId: string
+  groupId: Id
+  chatName: string
+  count?: number
+}
+
+export interface ChatGroupSection extends Open {
+  groupType: ChatGroupType
+  groups: ChatGroupRef[]
+}
+
+export interface ChatGroupDetail extends Open {
+  group: ChatGroupRef
+  users: UserBrief[]
+  isAdmin: boolean
+  groupType: ChatGroupType
+}
+
+export interface NotificationQuery {
+  pageNo: number
+  pageSize: number
+  total: number
+  [key: string]: unknown
+}
+
+// The search text goes into the hand-written query as one encoded value; empty = the plain path.
+function byName(base: string, name?: string | null): string {
+  return name ? `${base}?name=${queryValue(name)}` : base
+}
+
+// ---- functions ----
+
+export const getChatInfo = (): Reply<ChatAccount> => http.get('chats/users/mine')
+export const getChatList = (name?: string | null): Reply<ChatItem[]> => http.get(byName('chats', name))
+/** Any argument is ignored. */
+export const getNotificationsChat = (..._ignored: unknown[]): Reply<NotificationSummary> =>
+  http.get('notifications/chat')
+export const getNotifications = (query: NotificationQuery): Reply<SystemNotification[]> =>
+  http.get('notifications', query)
+export const getContactsInfo = (userId: Id): Reply<UserProfile> => http.get(path`users/${userId}`)
+export const getContactsList = (name?: string | null): Reply<ContactDirectory> =>
+  http.get(byName('chats/contacts', name))
+export const getGroupList = (name?: string | null): Reply<ChatGroupSection[]> => http.get(byName('chats/groups', name))
+export const getCompanyMemberList = (name?: string | null): Reply<ContactDirectory> =>
+  http.get(byName('chats/contacts/company', name))
+export const getGroupInfo = (groupId: Id): Reply<ChatGroupDetail> => http.get(path`chats/groups/${groupId}`)
+export const createChat = (userId: Id): Reply<{ chatId: string }> => http.post('chats/groups/users', { userId })
+export const delContact = (contactId: Id): Reply => http.delete(path`chats/contacts/${contactId}`)
+export const getChatGroupInfo = (to: Id, groupType: ChatGroupType): Reply<UserBrief[]> =>
+  http.get(path`chats/${to}/users?groupType=${groupType}`)
+export const getMemYes = (groupId: Id, name?: string | null): Reply<UserBrief[]> =>
+  http.get(byName(path`chats/groups/${groupId}/users`, name))
+export const getMemNo = (groupId: Id, name?: string | null): Reply<UserBrief[]> =>
+  http.get(byName(path`chats/groups/${groupId}/users/candidates`, name))
+
+export default {
+  getChatInfo,
+  getChatList,
+  getNotificationsChat,
+  getNotifications,
+  getContactsInfo,
+  getContactsList,
+  getGroupList,
+  getCompanyMemberList,
+  getGroupInfo,
+  createChat,
+  delContact,
+  getChatGroupInfo,
+  getMemYes,
+  getMemNo,
+}

@@ -1,0 +1,100 @@
+// Daily site reports and the look-ups of their form. All addresses but the author list
+// begin with "/", so they reach the server with "//" after the base URL.
+import http from '@/utils/http'
+import { path } from './path'
+import type { Id, NamedRef, Open, ProjectPosition, Reply, UserGroup } from './types'
+
+// ---- records ----
+
+export type DailyQueryType = 'ALL' | 'CREATED' | 'RECEIVED'
+
+/** Today's weather at the user's place, stored whole in the report. */
+export type DailyWeather = Open
+
+export interface DailyProgress {
+  stepId: Id
+  positionId: Id
+  workers: { workerTypeId: Id; count: number }[]
+  /** A whole percentage. */
+  progress: number
+  fileIds: Id[]
+}
+
+export interface DailyReportBody {
+  weather: DailyWeather
+  progresses: DailyProgress[]
+  description: string
+  fileIds: Id[]
+  operatorCompanyId: Id
+  notifyUserIds: Id[]
+  /** true = keep as a draft on the server. */
+  isOnlySave: boolean
+  [key: string]: unknown
+}
+
+export interface DailyReport extends Open {
+  id: Id
+  weather?: DailyWeather
+}
+
+export interface DailyListQuery {
+  queryType?: DailyQueryType
+  creatorId?: Id
+  pageNo: number
+  pageSize: number
+  [key: string]: unknown
+}
+
+// ---- paths ----
+
+const D = (projectId: Id) => path`/projects/${projectId}/dailyReports`
+
+// ---- functions ----
+
+export const getWeather = (
+  projectId: Id,
+  query: { latitude: number | string; longitude: number | string },
+): Reply<DailyWeather> => http.get(`${D(projectId)}/weather`, query)
+export const getDailyList = (
+  projectId: Id,
+  query: DailyListQuery,
+): Reply<{ reports: DailyReport[]; canAddReport: boolean }> => http.get(D(projectId), query)
+/** The only address of this resource without the leading "/". */
+export const getCreatorsList = (projectId: Id): Reply<UserGroup[]> =>
+  http.get(path`projects/${projectId}/dailyReports/creators`)
+export const createDaily = (projectId: Id, body: DailyReportBody): Reply => http.post(D(projectId), body)
+export const getNotice = (projectId: Id): Reply<UserGroup[]> => http.get(`${D(projectId)}/notifyUsers/candidates`)
+export const dailyDetail = (projectId: Id, dailyReportId: Id): Reply<DailyReport> =>
+  http.get(path`/projects/${projectId}/dailyReports/${dailyReportId}`)
+export const changeDaily = (projectId: Id, dailyReportId: Id, body: DailyReportBody): Reply =>
+  http.put(path`/projects/${projectId}/dailyReports/${dailyReportId}`, body)
+export const deleteDaily = (projectId: Id, dailyReportId: Id): Reply =>
+  http.delete(path`/projects/${projectId}/dailyReports/${dailyReportId}`)
+export const operatorCompanies = (projectId: Id): Reply<NamedRef[]> => http.get(`${D(projectId)}/operatorCompanies`)
+export const workerTypes = (projectId: Id): Reply<NamedRef[]> => http.get(`${D(projectId)}/workerTypes`)
+export const getPosition = (projectId: Id): Reply<ProjectPosition[]> => http.get(`${D(projectId)}/positions`)
+export const getFloors = (projectId: Id, positionId: Id): Reply<ProjectPosition[]> =>
+  http.get(path`/projects/${projectId}/dailyReports/positions/${positionId}`)
+export const getSteps = (projectId: Id): Reply<NamedRef[]> => http.get(`${D(projectId)}/steps`)
+export const getProgress = (projectId: Id, stepId: Id): Reply<NamedRef[]> =>
+  http.get(path`/projects/${projectId}/dailyReports/steps/${stepId}`)
+export const getMaxPregress = (projectId: Id, query: { positionId: Id; stepId: Id }): Reply<{ progress: number }> =>
+  http.get(`${D(projectId)}/latestProgress`, query)
+
+export default {
+  getWeather,
+  getDailyList,
+  getCreatorsList,
+  createDaily,
+  getNotice,
+  dailyDetail,
+  changeDaily,
+  deleteDaily,
+  operatorCompanies,
+  workerTypes,
+  getPosition,
+  getFloors,
+  getSteps,
+  getProgress,
+  getMaxPregress,
+}

@@ -1,0 +1,137 @@
+// Step reports (stop-point inspections), their problems, and three look-ups shared with
+// the handover and material pages.
+import http from '@/utils/http'
+import { path, segment } from './path'
+import type {
+  ApprovalHistory,
+  ApproverRef,
+  CheckTemplate,
+  CompanyType,
+  DescriptionBody,
+  FieldValue,
+  Id,
+  Open,
+  OperationLog,
+  Query,
+  Reply,
+  UserBrief,
+  UserGroup,
+  UserRole,
+} from './types'
+
+// ---- records ----
+
+export type InspectionStatus = 'ENTERED' | 'WAIT_APPROVAL' | 'DECLINE' | 'WAIT_REAPPROVAL' | 'FINISHED'
+
+export interface StepReport extends Open {
+  id: Id
+  projectId?: Id
+  status: InspectionStatus
+  projectStep?: { path?: string; [key: string]: unknown }
+  projectPosition?: { path?: string; [key: string]: unknown }
+  latestLog?: OperationLog
+  approvalHistories?: ApprovalHistory[]
+  currentUserTypes?: UserRole[]
+}
+
+export interface PositionUser extends Open {
+  type: CompanyType
+  user: UserBrief
+}
+
+export interface InspectionListQuery {
+  stepId?: Id | ''
+  positionId?: Id | ''
+  pageNo: number
+  pageSize: number
+  [key: string]: unknown
+}
+
+export interface StepReportBody {
+  stepId: Id
+  positionId: Id
+  approvalUserIds: ApproverRef[]
+  notifyUserIds: Id[]
+  stepTemplates: { stepTemplateId: Id; fieldValues: FieldValue[] }[]
+  isApproval: boolean
+  [key: string]: unknown
+}
+
+export interface StepReportRef {
+  projectId: Id
+  stepReportId: Id
+}
+
+export interface StepReportProblemRef extends StepReportRef {
+  approvalHistoryId: Id
+}
+
+// ---- paths ----
+
+const S = (r: StepReportRef) => path`projects/${r.projectId}/stepReports/${r.stepReportId}`
+const SP = (r: StepReportProblemRef) => `${S(r)}/approvalHistories/${segment(r.approvalHistoryId)}`
+
+// ---- functions ----
+
+export const inspectionList = (projectId: Id, query: InspectionListQuery): Reply<StepReport[]> =>
+  http.get(path`projects/${projectId}/stepReports`, query)
+export const positionUsers = (ids: { projectId: Id; positionId: Id }): Reply<PositionUser[]> =>
+  http.get(path`projects/${ids.projectId}/site/positions/${ids.positionId}/users`)
+/** The leading "/" and the hand-written query are part of this address. */
+export const activeTemplate = (ids: { projectId: Id; stepId: Id }): Reply<CheckTemplate> =>
+  http.get(path`/projects/${ids.projectId}/steps/${ids.stepId}/activeTemplate?type=STEP_REPORT`)
+export const addInspection = (projectId: Id, body: StepReportBody): Reply =>
+  http.post(path`projects/${projectId}/stepReports`, body)
+export const submitInspection = (r: StepReportRef): Reply => http.post(`${S(r)}/approval`)
+export const cancelInspection = (r: StepReportRef): Reply => http.put(`${S(r)}/cancel`)
+export const deleteInspection = (r: StepReportRef): Reply => http.delete(S(r))
+/** Silent on refusal. */
+export const inspectionDetail = (r: StepReportRef): Reply<StepReport> => http.get(S(r), {}, true)
+/** Silent on refusal. */
+export const problemDetail = (r: StepReportProblemRef): Reply<ApprovalHistory> => http.get(SP(r), {}, true)
+export const passApproval = (r: StepReportRef): Reply => http.put(`${S(r)}/approval`)
+export const passReapproval = (r: StepReportRef): Reply => http.put(`${S(r)}/reapproval`)
+export const InitiateCorrective = (r: StepReportRef, body: DescriptionBody): Reply => http.put(`${S(r)}/decline`, body)
+export const replyCorrectiveProblem = (r: StepReportProblemRef, body: DescriptionBody): Reply =>
+  http.post(`${SP(r)}/reapproval`, body)
+export const submitReapproval = (r: StepReportRef): Reply => http.post(`${S(r)}/reapproval`)
+export const reviewCorrective = (r: StepReportProblemRef): Reply => http.put(`${SP(r)}/reapproval`)
+export const deleteProblem = (r: StepReportProblemRef): Reply => http.delete(SP(r))
+export const declineCorrective = (r: StepReportProblemRef): Reply => http.put(`${SP(r)}/decline`)
+/** Silent on refusal. */
+export const dynamicList = (r: StepReportRef): Reply<{ stepReportLogs: OperationLog[] }> =>
+  http.get(`${S(r)}/logs`, {}, true)
+export const defaultNotifyUsers = (projectId: Id): Reply<UserGroup[]> =>
+  http.get(path`projects/${projectId}/users/defaultNotifyUsers`)
+/** Approvers in the order CHECKER, MAIN, VENDOR; `isApproval` false saves, true submits. */
+export const modifyDetail = (r: StepReportRef, body: StepReportBody): Reply => http.put(S(r), body)
+export const approvalUsers = (r: StepReportRef, query?: Query): Reply<UserGroup[]> =>
+  http.get(`${S(r)}/approvalUsers/candidates`, query)
+export const notifyUsers = (r: StepReportRef): Reply<UserGroup[]> => http.get(`${S(r)}/notifyUsers/candidates`)
+export const selectedNotifyUsers = (r: StepReportRef): Reply<UserGroup[]> => http.get(`${S(r)}/notifyUsers`)
+
+export default {
+  inspectionList,
+  positionUsers,
+  activeTemplate,
+  addInspection,
+  submitInspection,
+  cancelInspection,
+  deleteInspection,
+  inspectionDetail,
+  problemDetail,
+  passApproval,
+  passReapproval,
+  InitiateCorrective,
+  replyCorrectiveProblem,
+  submitReapproval,
+  reviewCorrective,
+  deleteProblem,
+  declineCorrective,
+  dynamicList,
+  defaultNotifyUsers,
+  modifyDetail,
+  approvalUsers,
+  notifyUsers,
+  selectedNotifyUsers,
+}

@@ -1,0 +1,136 @@
+// Material groups, materials and brands, and the material acceptance records.
+import http from '@/utils/http'
+import { path } from './path'
+import type {
+  ApproverRef,
+  CheckTemplate,
+  DescriptionBody,
+  FieldValue,
+  Id,
+  NamedRef,
+  Open,
+  OperationLog,
+  ProjectFile,
+  Query,
+  Reply,
+  UserGroup,
+  UserRole,
+} from './types'
+
+// ---- records ----
+
+export type MaterialAcceptanceStatus =
+  'ENTERED' | 'WAIT_APPROVAL' | 'APPROVING' | 'WAIT_REAPPROVAL' | 'APPROVAL' | 'WAIT_DISAPPROVAL' | 'DISAPPROVAL'
+
+export interface Material extends NamedRef {
+  unit?: string
+}
+
+export interface MaterialAcceptance extends Open {
+  id: Id
+  projectId?: Id
+  status: MaterialAcceptanceStatus
+  material?: { name?: string; materialGroup?: { name?: string; [key: string]: unknown }; [key: string]: unknown }
+  projectPosition?: { path?: string; [key: string]: unknown }
+  latestLog?: OperationLog
+  projectFiles?: ProjectFile[]
+  currentUserTypes?: UserRole[]
+  isCancelable?: boolean
+}
+
+export interface MaterialAcceptanceBody {
+  materialId?: Id
+  brandId?: Id | ''
+  positionId?: Id
+  /** CHECKER and MAIN. */
+  approvalUserIds?: ApproverRef[]
+  notifyUserIds?: Id[]
+  quantity?: number
+  description?: string
+  projectFileIds?: Id[]
+  materialTemplates?: { materialTemplateId: Id; fieldValues: FieldValue[] }[]
+  isApproval?: boolean
+  [key: string]: unknown
+}
+
+export interface MaterialListQuery {
+  materialGroupId?: Id | ''
+  positionId?: Id | ''
+  pageNo: number
+  pageSize: number
+  [key: string]: unknown
+}
+
+/** "APPROVAL" = sample-testing information, "ACCEPTANCE" = the testing result. */
+export interface ReapprovalEntry extends DescriptionBody {
+  type: 'APPROVAL' | 'ACCEPTANCE'
+}
+
+export interface MaterialAcceptanceRef {
+  projectId: Id
+  materialAcceptanceId: Id
+}
+
+// ---- paths ----
+
+const M = (r: MaterialAcceptanceRef) => path`projects/${r.projectId}/materialAcceptances/${r.materialAcceptanceId}`
+
+// ---- functions ----
+
+export const materialClassify = (projectId: Id): Reply<NamedRef[]> =>
+  http.get(path`projects/${projectId}/materials/groups`)
+export const materialList = (ids: { projectId: Id; groupId: Id }): Reply<Material[]> =>
+  http.get(path`projects/${ids.projectId}/materials/groups/${ids.groupId}`)
+export const brandList = (ids: { projectId: Id; materialId: Id }): Reply<NamedRef[]> =>
+  http.get(path`projects/${ids.projectId}/materials/${ids.materialId}/brands`)
+export const materialAcceptanceList = (projectId: Id, query: MaterialListQuery): Reply<MaterialAcceptance[]> =>
+  http.get(path`projects/${projectId}/materialAcceptances`, query)
+export const addMaterialAcceptance = (projectId: Id, body: MaterialAcceptanceBody): Reply =>
+  http.post(path`projects/${projectId}/materialAcceptances`, body)
+export const materialAcceptanceTemplate = (projectId: Id): Reply<CheckTemplate | undefined> =>
+  http.get(path`projects/${projectId}/materialAcceptances/activeTemplate`)
+/** Silent on refusal. */
+export const materialAcceptanceDetail = (r: MaterialAcceptanceRef): Reply<MaterialAcceptance> =>
+  http.get(M(r), {}, true)
+export const submitAcceptance = (r: MaterialAcceptanceRef): Reply => http.post(`${M(r)}/approval`)
+export const passAcceptance = (r: MaterialAcceptanceRef): Reply => http.put(`${M(r)}/approval`)
+/** PUT refuses the material; POST on the same address records its exit (`submitExit`). */
+export const disapproval = (r: MaterialAcceptanceRef): Reply => http.put(`${M(r)}/disapproval`)
+export const submitReapproval = (r: MaterialAcceptanceRef, body: { reapprovals: ReapprovalEntry[] }): Reply =>
+  http.post(`${M(r)}/reapproval`, body)
+export const submitExit = (r: MaterialAcceptanceRef, body: DescriptionBody): Reply =>
+  http.post(`${M(r)}/disapproval`, body)
+export const logs = (r: MaterialAcceptanceRef): Reply<{ materialAcceptances: OperationLog[] }> =>
+  http.get(`${M(r)}/logs`)
+export const del = (r: MaterialAcceptanceRef): Reply => http.delete(M(r))
+/** The leading "/" is part of this address. */
+export const cancle = (r: MaterialAcceptanceRef): Reply =>
+  http.put(path`/projects/${r.projectId}/materialAcceptances/${r.materialAcceptanceId}/cancel`)
+/** Only the changed fields; a submit adds `isApproval` true. */
+export const modifyDetail = (r: MaterialAcceptanceRef, body: MaterialAcceptanceBody): Reply => http.put(M(r), body)
+export const approvalUsers = (r: MaterialAcceptanceRef, query?: Query): Reply<UserGroup[]> =>
+  http.get(`${M(r)}/approvalUsers/candidates`, query)
+export const notifyUsers = (r: MaterialAcceptanceRef): Reply<UserGroup[]> => http.get(`${M(r)}/notifyUsers/candidates`)
+export const selectedNotifyUsers = (r: MaterialAcceptanceRef): Reply<UserGroup[]> => http.get(`${M(r)}/notifyUsers`)
+
+export default {
+  materialClassify,
+  materialList,
+  brandList,
+  materialAcceptanceList,
+  addMaterialAcceptance,
+  materialAcceptanceTemplate,
+  materialAcceptanceDetail,
+  submitAcceptance,
+  passAcceptance,
+  disapproval,
+  submitReapproval,
+  submitExit,
+  logs,
+  del,
+  cancle,
+  modifyDetail,
+  approvalUsers,
+  notifyUsers,
+  selectedNotifyUsers,
+}

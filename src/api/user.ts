@@ -1,0 +1,305 @@
+// The signed-in person's resource: sign-in, phone binding, password reset, the team token
+// exchange, the own profile and account settings, linked accounts, push id, cooperations,
+// activity log and the two permission lists.
+import http from '@/utils/http'
+import type { ImOpenOptions } from '@/platform/im'
+import { getChatInfo } from './chatApi'
+import { path, queryValue } from './path'
+import type { ApiReply, Id, Open, OperationLog, Query, RecordKind, Reply, Team } from './types'
+
+// ---- records ----
+
+export interface LoginResult extends Open {
+  tempToken: string
+  companies: Team[]
+  needBinding?: boolean
+  bindingToken?: string
+}
+
+export interface PasswordLoginForm {
+  mobile: string
+  password: string
+  device: string
+  uuid: string
+}
+
+export interface SmsLoginForm {
+  mobile: string
+  smsCode: string
+}
+
+export interface WechatLoginForm {
+  wechatCode: string
+  device: string
+  uuid: string
+}
+
+export interface AppleIdentity {
+  fullName: string
+  email: string
+  userId: string
+  authorizationCode: string
+  identityToken: string
+}
+
+export interface AppleLoginForm extends AppleIdentity {
+  device: string
+  uuid: string
+}
+
+/** Phone binding after WeChat or Apple; sent under the binding token. */
+export interface BindPhoneForm {
+  mobile: string
+  smsCode: string
+}
+
+export interface ResetPasswordForm {
+  mobile: string
+  newPassword: string
+  smsCode: string
+}
+
+/** The `data` of the team token exchange. */
+export interface TeamToken extends Open {
+  token: string
+}
+
+/** A list of permission codes such as `PROJECT_PLAN_TASK_EDIT`. */
+export type PermissionList = string[]
+
+export interface MineInfo extends Open {
+  mobile?: string
+}
+
+export interface MineDetail extends Open {
+  name?: string
+  avatar?: string
+  email?: string
+  gender?: Gender
+  address?: unknown
+}
+
+export type Gender = 'MALE' | 'FEMALE'
+
+export interface LoginDevice extends Open {
+  name: string
+  lastLoginAt: string
+}
+
+export interface ThirdPartyAccount extends Open {
+  id: Id
+  name: string
+  isBinding: boolean
+  type: 'WECHAT_APP' | 'APPLE_APP'
+}
+
+export interface FeedbackForm {
+  name: string
+  mobile: string
+  description: string
+  fileIds: Id[]
+}
+
+export interface CooperationOptions {
+  type: RecordKind
+  /** Absent for the first page. */
+  pageNo?: number | string | null
+}
+
+/** One cooperation record: its kind and the record of that kind. */
+export interface CooperationItem extends Open {
+  type: RecordKind
+}
+
+// ---- sign-in, binding, password reset ----
+
+export const loginByUsername = (form: PasswordLoginForm): Reply<LoginResult> => http.post('login/password', form)
+export const loginBySms = (form: SmsLoginForm): Reply<LoginResult> => http.post('login/sms', form, false)
+export const loginByWechart = (form: WechatLoginForm): Reply<LoginResult> => http.post('login/wechat', form)
+export const loginByApple = (form: AppleLoginForm): Reply<LoginResult> => http.post('login/apple', form)
+export const sendLoginSms = (mobile: string): Reply => http.post('login/sms/smsCode', { mobile })
+export const sendBindPhoneSms = (mobile: string): Reply => http.post('login/wechat/bind/smsCode', { mobile })
+export const sendBindPhoneSmsApple = (mobile: string): Reply => http.post('login/apple/bind/smsCode', { mobile })
+export const bindPhone = (form: BindPhoneForm): Reply<LoginResult> => http.post('login/wechat/bind', form)
+export const bindPhoneApple = (form: BindPhoneForm): Reply<LoginResult> => http.post('login/apple/bind', form)
+export const sendResetPwdSms = (mobile: string): Reply => http.post('password/smsCode', { mobile })
+export const checkResetPwdSms = (form: SmsLoginForm): Reply => http.put('password/smsCode', form, false)
+export const restPwd = (form: ResetPasswordForm): Reply => http.put('password', form)
+
+// ---- permissions ----
+
+export const getCompanyAuth = (): Reply<PermissionList> => http.get('companies/mine/authorities/enterprise')
+export const getProjectAuth = (projectId: Id): Reply<PermissionList> =>
+  http.get(path`companies/mine/authorities/projects/${projectId}`)
+
+// ---- own profile and account ----
+
+export const getMineInfo = (): Reply<MineInfo> => http.get('users/mine')
+export const getCurrentUserInfo = (query?: Query): Reply<MineInfo> => http.get('users/mine', query)
+export const getMineDetail = (): Reply<MineDetail> => http.get('users/mine/detail')
+export const getDevice = (): Reply<LoginDevice[]> => http.get('users/mine/device')
+export const updGender = (form: { gender: Gender }): Reply => http.put('users/mine/gender', form)
+export const updEmail = (form: { email: string }): Reply => http.put('users/mine/email', form)
+export const updAddress = (form: { countyCode: string; detailAddress: string }): Reply =>
+  http.put('users/mine/address', form)
+export const changeAvatar = (form: { avatar: string }): Reply => http.put('users/mine/avatar', form)
+export const sendUpdMobileSms = (): Reply => http.post('users/mine/mobile/sms')
+export const validateUpdMobileSms = (form: { code: string }): Reply => http.put('users/mine/mobile/sms', form)
+/** Reply code 406 refuses the confirmed code; the caller handles it. */
+export const sendNewMobileSms = (form: { code: string; mobile: string }): Reply =>
+  http.post('users/mine/newMobile/sms', form)
+export const updPhone = (form: { mobile: string; code: string }): Reply => http.put('users/mine/newMobile', form)
+export const sendUpdPasswordSms = (): Reply => http.post('users/mine/password/sms')
+export const validateUpdPasswordSms = (form: { code: string }): Reply => http.put('users/mine/password/sms', form)
+export const updPassword = (form: { code: string; password: string }): Reply => http.put('users/mine/password', form)
+
+// ---- linked accounts, feedback, push ----
+
+export const getThirdParties = (): Reply<ThirdPartyAccount[]> => http.get('users/mine/thirdParties')
+export const bindThirdParties = (form: { thirdPartyCode: string }): Reply => http.post('users/mine/thirdParties', form)
+export const unbindThirdParties = (thirdPartyId: Id): Reply =>
+  http.delete(path`users/mine/thirdParties/${thirdPartyId}`)
+export const bindApple = (form: AppleIdentity): Reply => http.post('users/mine/thirdParties/apple', form)
+export const sendFeedback = (form: FeedbackForm): Reply => http.post('users/feedback', form)
+export const updClientId = (clientId: string): Reply => http.put('users/push/clientId', { clientId })
+
+// ---- other users ----
+
+/** The first page is asked for without a page number. */
+export function getCooperations(userId: Id, options: CooperationOptions): Reply<CooperationItem[]> {
+  let url = path`users/${userId}/cooperations?type=${options.type}`
+  const { pageNo } = options
+  if (pageNo !== undefined && pageNo !== null && pageNo !== '') url += `&pageNo=${queryValue(pageNo)}`
+  return http.get(url)
+}
+
+export const getDynamics = (userId: Id, query: { pageNo: number; [key: string]: unknown }): Reply<OperationLog[]> =>
+  http.get(path`users/${userId}/logs`, query)
+
+// ---- team token exchange ----
+
+/** What the exchange needs of the session store. */
+export interface SessionStorePort {
+  state: { messageCount?: unknown }
+  /** `setLimits` with type "company" may answer a promise (load, store, relaunch). */
+  commit(type: string, payload?: unknown): unknown
+}
+
+/** The IM connection holder `$conn`. */
+export interface ImConnHolderPort {
+  closed: boolean
+  open(options: ImOpenOptions): void
+}
+
+/** The parts of the IM handle `$im` the exchange uses. */
+export interface ImHandlePort {
+  conn: { close(): void }
+  config: { apiURL: string; appkey: string }
+}
+
+export interface TokenExchangeDeps {
+  store: SessionStorePort
+  conn: ImConnHolderPort
+  im: ImHandlePort
+  /** The message-tab badge. */
+  setUnReadCount(n: number): void
+}
+
+// Loaded on first use: the store itself imports this module for `getCompanyAuth`.
+const loadSessionDeps = (): Promise<TokenExchangeDeps> => import('./session').then((m) => m.sessionDeps())
+
+function isOk(res: { data?: ApiReply<unknown> | null } | undefined): boolean {
+  return !!res && !!res.data && typeof res.data === 'object' && res.data.code === 200
+}
+
+function unreadOf(messageCount: unknown, chatUserId: string): number {
+  if (!messageCount || typeof messageCount !== 'object') return 0
+  const n = (messageCount as Record<string, unknown>)[chatUserId]
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+/** Steps after the team token is stored: chat account, IM connection, badge, company permissions. */
+async function openTeamSession(deps: TokenExchangeDeps): Promise<void> {
+  const chat = await getChatInfo()
+  if (!isOk(chat)) return
+  const account = chat.data.data
+  const chatUserId =
+    account && account.chatUserId !== undefined && account.chatUserId !== null ? String(account.chatUserId) : ''
+  if (!chatUserId) return
+  deps.store.commit('setChatUserId', chatUserId)
+  // A connection of the previous team or user is closed first, unless the IM service already closed it.
+  if (!deps.conn.closed) deps.im.conn.close()
+  deps.conn.open({
+    apiUrl: deps.im.config.apiURL,
+    user: chatUserId,
+    pwd: account.password,
+    appKey: deps.im.config.appkey,
+  })
+  deps.setUnReadCount(unreadOf(deps.store.state.messageCount, chatUserId))
+  // The store loads the company list itself and relaunches the home tab once it is stored.
+  await deps.store.commit('setLimits', { type: 'company' })
+}
+
+/**
+ * Exchanges the bearer token (temporary, or the current team's) for the token of team
+ * `companyId`. The reply comes back as soon as the new token is stored; the chat account,
+ * IM connection, badge and company permissions follow without anyone waiting for them.
+ */
+export function getValidToken(companyId: Id, deps?: TokenExchangeDeps): Reply<TeamToken> {
+  const reply = http.get<TeamToken>(path`tokens/companies/${companyId}`)
+  const ready = deps ? Promise.resolve(deps) : loadSessionDeps()
+  // A refused exchange must not leave a second, unobserved rejection behind.
+  ready.catch(() => undefined)
+  return reply.then(async (res) => {
+    if (!isOk(res)) return res
+    const token = res.data.data?.token
+    // A success without a usable token would sign the session in with garbage.
+    if (typeof token !== 'string' || token === '') return res
+    const d = await ready
+    d.store.commit('setValidToken', true)
+    d.store.commit('setToken', token)
+    openTeamSession(d).catch((err: unknown) => console.error('team session set-up failed', err))
+    return res
+  })
+}
+
+export default {
+  loginByUsername,
+  loginBySms,
+  loginByWechart,
+  loginByApple,
+  sendLoginSms,
+  sendBindPhoneSms,
+  sendBindPhoneSmsApple,
+  bindPhone,
+  bindPhoneApple,
+  sendResetPwdSms,
+  checkResetPwdSms,
+  restPwd,
+  getValidToken,
+  getCompanyAuth,
+  getProjectAuth,
+  getMineInfo,
+  getCurrentUserInfo,
+  getMineDetail,
+  getDevice,
+  updGender,
+  updEmail,
+  updAddress,
+  changeAvatar,
+  sendUpdMobileSms,
+  validateUpdMobileSms,
+  sendNewMobileSms,
+  updPhone,
+  sendUpdPasswordSms,
+  validateUpdPasswordSms,
+  updPassword,
+  getThirdParties,
+  bindThirdParties,
+  unbindThirdParties,
+  bindApple,
+  sendFeedback,
+  updClientId,
+  getCooperations,
+  getDynamics,
+}
