@@ -1,4 +1,6 @@
-// The page stack. IMPLEMENTATION PENDING: signatures are fixed, bodies are filled in by the page-stack work.
+// The page stack. Pages go through these calls only; the shell (./shell) renders what they open.
+import * as stack from './shell/stack'
+
 export type PageOptions = Record<string, string>
 
 export interface PageRecord {
@@ -14,14 +16,34 @@ export interface NavError {
 }
 
 /** Opens a page on top. `url` is "/<route>?<query>". Rejects with NavError for an unknown or tab route. */
-export declare function navigateTo(o: { url: string }): Promise<void>
+export function navigateTo(o: { url: string }): Promise<void> {
+  return stack.navigateTo(o.url)
+}
+
 /** Replaces the top page. */
-export declare function redirectTo(o: { url: string }): Promise<void>
+export function redirectTo(o: { url: string }): Promise<void> {
+  return stack.redirectTo(o.url)
+}
+
 /** Empties the stack (tab pages included), then opens the page. */
-export declare function reLaunch(o: { url: string }): Promise<void>
+export function reLaunch(o: { url: string }): Promise<void> {
+  return stack.reLaunch(o.url)
+}
+
 /** Shows a tab page (tab routes only), closing every non-tab page. */
-export declare function switchTab(o: { url: string }): Promise<void>
-/** Goes back by `delta` pages (1 by default), never below the bottom page. */
-export declare function navigateBack(o?: { delta?: number }): Promise<void>
+export function switchTab(o: { url: string }): Promise<void> {
+  return stack.switchTab(o.url)
+}
+
+/**
+ * Goes back by `delta` pages (1 by default), never below the bottom page. The top page hears a
+ * back press from "navigateBack" first and may claim it. At the bottom page nothing happens.
+ */
+export function navigateBack(o?: { delta?: number }): Promise<void> {
+  return stack.navigateBack(o?.delta ?? 1)
+}
+
 /** The open pages, bottom first. */
-export declare function getCurrentPages(): PageRecord[]
+export function getCurrentPages(): PageRecord[] {
+  return stack.view.stack.map((p) => p.record)
+}
