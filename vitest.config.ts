@@ -11,6 +11,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev-server/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Vant's per-component style entries import CSS files, which Node cannot load as modules
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -23,7 +23,7 @@
  */
 import { findRoute, routeTable } from '@/routes'
 import { installAddressSync, startAddressPage, uninstallAddressSync } from './address'
-import { backButton, idle, navigateTo, reLaunch, resetStack } from './stack'
+import { backButton, idle, navigateTo, preloadPage, reLaunch, resetStack } from './stack'
 
 export { default as PageHost } from './PageHost.vue'
 export { default as Placeholder } from './Placeholder.vue'
@@ -51,6 +51,8 @@ export async function startPageStack(o: StartOptions = {}): Promise<void> {
   const fromAddress = o.address === false ? null : startAddressPage()
   if (o.address !== false) installAddressSync()
   const entry = routeTable.entryPage
+  // Opened when the network is gone, so its chunk must already be here by then.
+  preloadPage('pages/networkError/index')
   if (fromAddress && findRoute(fromAddress.route)?.tab) {
     await reLaunch(fromAddress.url)
     return

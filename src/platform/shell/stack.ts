@@ -178,6 +178,11 @@ async function resolveComponent(route: string): Promise<Component> {
   return mod.default
 }
 
+/** Fetches a page's chunk ahead of its first opening (a page that must open without network). */
+export function preloadPage(route: string): void {
+  resolveComponent(route).catch((err: unknown) => console.warn(`page ${route} not preloaded`, err))
+}
+
 /** @internal the host reports itself. */
 export function hostMounted(on: boolean): void {
   hostCount += on ? 1 : -1
