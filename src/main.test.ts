@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, getCurrentInstance, h } from 'vue'
+import { fakes } from '@/platform/testing'
+import { getStorageSync } from '@/platform/storage'
+import { startPageStack } from '@/platform/shell'
+
+const seen: { clickListeners?: number; globals?: Record<string, unknown>; directive?: unknown; provided?: unknown } = {}
+
+vi.mock('@/platform/shell', () => ({
+  PageHost: defineComponent({
+    setup() {
+      const ctx = getCurrentInstance()!.appContext
+      seen.clickListeners = fakes().push.clickListeners.length
+      seen.globals = { ...ctx.config.globalProperties }
+      seen.directive = ctx.directives.preventReClick
+      return () => h('div', { id: 'host' })
+    },
+  }),
+  startPageStack: vi.fn(async () => {
+    expect(document.querySelector('#host')).not.toBeNull()
+  }),
+}))
+
+describe('start-up', () => {
+  it('registers everything before the root mounts, records the launch, then opens the entry page', async () => {
+    vi.useFakeTimers({ now: 5000, toFake: ['Date'] })
+    document.body.innerHTML = '<div id="app"></div>'
+    fakes().storage.setRaw('logs', '{"data":[1000]}')
+    const f = fakes()
+    const { store } = await import('@/store')
+    const { $conn, $im } = await import('@/utils/im')
+    await import('./main')
+    await vi.waitFor(() => expect(vi.mocked(startPageStack)).toHaveBeenCalledTimes(1))
+
+    // push listeners before the root, registrations visible to every page
+    expect(seen.clickListeners).toBe(1)
+    expect(f.push.receiveListeners).toHaveLength(1)
+    expect(seen.globals).toMatchObject({ $store: store, $im, $conn })
+    expect(seen.directive).toBeTruthy()
+    // launch hook: newest launch first, list never shortened
+    expect(getStorageSync('logs')).toEqual([5000, 1000])
+    // the IM listener set is installed on the one connection, which is not opened at start
+    const conn = f.im.conn!
+    expect(conn.opens).toEqual([])
+    conn.emitText({ data: 'x', ext: { teamId: 9 } })
+    expect(getStorageSync('otherTeamMessage')).toMatchObject([{ data: 'x' }])
+    // hide hook
+    f.runtime.hide()
+    expect(f.push.appBadges).toEqual([-1])
+  })
+})

@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes, noResponse } from '@/platform/testing'
+import { reLaunch } from '@/platform/router'
+import { createStore } from '@/store'
+
+vi.mock('@/platform/router', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => []),
+}))
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+
+beforeEach(() => vi.mocked(reLaunch).mockClear())
+
+describe('loading and restart', () => {
+  it('a fresh install has the empty text in every stored field and both permission lists', () => {
+    const { state } = createStore()
+    const stored = [
+      'companyName',
+      'validToken',
+      'token',
+      'mobile',
+      'projectId',
+      'countyCode',
+      'countyName',
+      'latitude',
+      'longitude',
+      'mineInfo',
+      'mineDetail',
+      'teamList',
+      'currentPro',
+      'messageCount',
+      'chatUserId',
+      'currentChatId',
+      'projectName',
+      'isNeedCheckVersion',
+    ] as const
+    for (const f of stored) expect(state[f], f).toBe('')
+    expect(state.limits).toEqual({ company: '', project: '' })
+    expect(state).toMatchObject({ forcedLogin: false, hasLogin: true, userName: '' })
+  })
+
+  it('every setter survives a restart with its shape', async () => {
+    const values = {
+      setCompanyName: '一建',
+      setValidToken: true,
+      setToken: 'abc',
+      setMobile: '13800000000',
+      setProjectId: 42,
+      setCountyCode: '110101',
+      setCountyName: '东城区',
+      setLatitude: 39.9,
+      setLongitude: 116.4,
+      setMineInfo: { id: 7, name: '张三' },
+      setMineDetail: { email: 'a@b.c' },
+      setTeamList: '[{"id":1,"name":"A"}]',
+      setCurrentPro: 9,
+      setMessageCount: { u1: 3 },
+      setChatUserId: 'u1',
+      setCurrentChatId: 'g1',
+      setProjectName: '一号楼',
+      setIsNeedCheckVersion: { version: '1.5.0', status: false },
+    } as const
+    const store = createStore()
+    for (const [m, v] of Object.entries(values)) store.commit(m as 'setToken', v as never)
+    await flush()
+    const again = createStore().state
+    expect(again).toMatchObject({
+      companyName: '一建',
+      validToken: true,
+      token: 'abc',
+      projectId: 42,
+      latitude: 39.9,
+      mineInfo: { id: 7, name: '张三' },
+      teamList: '[{"id":1,"name":"A"}]',
+      currentPro: 9,
+      messageCount: { u1: 3 },
+      isNeedCheckVersion: { version: '1.5.0', status: false },
+    })
+    // the web pages read the same keys: records wrapped in {data}, texts bare
+    expect(fakes().storage.raw('mineInfo')).toBe('{"data":{"id":7,"name":"张三"}}')
+    expect(fakes().storage.raw('token')).toBe('abc')
+  })
+
+  it('writes are asynchronous: memory has the value at once, storage a moment later', async () => {
+    const store = createStore()
+    store.commit('setToken', 'new')
+    expect(store.state.token).toBe('new')
+    expect(fakes().storage.raw('token')).toBeNull()
+    await flush()
+    expect(fakes().storage.raw('token')).toBe('new')
+  })
+
+  it.each([
+    [null, null],
+    ['', ''],
+  ])('setCurrentPro %j means the default project, also after a restart', async (v, back) => {
+    createStore().commit('setCurrentPro', v)
+    await flush()
+    expect(createStore().state.currentPro).toBe(back)
+  })
+
+  it.each([
+    ['messageCount', '"oops"', ''],
+    ['messageCount', '{"data":[1,2]}', ''],
+    ['messageCount', '{"data":{"u1":2,"u2":"x"}}', { u1: 2 }],
+    ['mineInfo', 'not json', ''],
+    ['validToken', 'true', true],
+    ['validToken', '{"data":"yes"}', ''],
+    ['token', '{"data":{"a":1}}', ''],
+    ['projectId', '{"data":12}', 12],
+    ['limits_company', '{"data":"A"}', ''],
+    ['limits_company', '{"data":["A",3,"B"]}', ['A', 'B']],
+    ['isNeedCheckVersion', '{"data":[]}', ''],
+  ])('stored %s = %s loads as %j', (key, raw, expected) => {
+    fakes().storage.setRaw(key, raw)
+    const { state } = createStore()
+    const value = key === 'limits_company' ? state.limits.company : state[key as keyof typeof state]
+    expect(value).toEqual(expected)
+  })
+
+  it('a failed write leaves memory ahead and says so on the console', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = createStore()
+    fakes().storage.setItem = () => {
+      throw new Error('quota')
+    }
+    store.commit('setProjectName', 'x')
+    await flush()
+    expect(store.state.projectName).toBe('x')
+    expect(warn).toHaveBeenCalledWith('storage write failed', 'projectName', expect.anything())
+  })
+})
+
+describe('login, logout, removeToken', () => {
+  it.each([
+    [undefined, '新用户'],
+    ['', '新用户'],
+    ['李四', '李四'],
+  ])('login(%j) sets the user name %s and hasLogin, writing nothing', async (name, userName) => {
+    const store = createStore()
+    store.commit('logout')
+    expect(store.state).toMatchObject({ userName: '', hasLogin: false })
+    store.commit('login', name)
+    expect(store.state).toMatchObject({ userName, hasLogin: true })
+    await flush()
+    expect(fakes().storage.keys()).toEqual([])
+  })
+
+  it('removeToken clears the token in memory only', async () => {
+    fakes().storage.setRaw('token', 'kept')
+    const store = createStore()
+    store.commit('removeToken')
+    await flush()
+    expect(store.state.token).toBe('')
+    expect(createStore().state.token).toBe('kept')
+  })
+})
+
+describe('setLimits', () => {
+  const AUTH = 'companies/mine/authorities/enterprise'
+
+  it('"company" with code 200 stores the list, and relaunches the home tab only after the write', async () => {
+    fakes().http.on('GET', AUTH, { data: { code: 200, message: 'success', data: ['A', 'B'] } })
+    const store = createStore()
+    const order: string[] = []
+    const setItem = fakes().storage.setItem
+    fakes().storage.setItem = (k, v) => {
+      order.push(`write ${k}`)
+      setItem(k, v)
+    }
+    vi.mocked(reLaunch).mockImplementation(async () => void order.push('relaunch'))
+    await store.commit('setLimits', { type: 'company', limits: [] })
+    expect(store.state.limits.company).toEqual(['A', 'B'])
+    expect(fakes().storage.raw('limits_company')).toBe('{"data":["A","B"]}')
+    expect(order).toEqual(['write limits_company', 'relaunch'])
+    expect(vi.mocked(reLaunch)).toHaveBeenCalledWith({ url: '/pages/main/main' })
+    expect(createStore().state.limits.company).toEqual(['A', 'B'])
+  })
+
+  it.each([
+    ['another reply code', { data: { code: 403, message: '无权限' } }],
+    ['no answer', noResponse()],
+  ])('"company" with %s keeps the previous list and relaunches nothing', async (_n, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().storage.setRaw('limits_company', '{"data":["OLD"]}')
+    fakes().http.on('GET', AUTH, answer)
+    const store = createStore()
+    await expect(store.commit('setLimits', { type: 'company' })).resolves.toBeUndefined()
+    expect(store.state.limits.company).toEqual(['OLD'])
+    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+  })
+
+  it('"company" whose storage write fails does not relaunch', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakes().http.on('GET', AUTH, { data: { code: 200, message: 'success', data: ['A'] } })
+    const store = createStore()
+    fakes().storage.setItem = () => {
+      throw new Error('quota')
+    }
+    await store.commit('setLimits', { type: 'company' })
+    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+  })
+
+  it.each([[['P1']], [[]]])('"project" sets %j at once and stores it', async (limits) => {
+    const store = createStore()
+    store.commit('setLimits', { type: 'project', limits })
+    expect(store.state.limits.project).toEqual(limits)
+    expect(fakes().http.requests).toEqual([])
+    await flush()
+    expect(createStore().state.limits.project).toEqual(limits)
+  })
+})

@@ -1,0 +1,312 @@
+// The device's chat store, kept per signed-in chat user: the recent conversations with their
+// unread marks (`recentMsg`), the unread-conversation counter (store `messageCount`, the badge
+// of the message tab) and the text history of each conversation (`localMessageGroup`).
+//   setLoaclMsg(imMessage, 'app'); const list = await setUnRead({ ...imMessage, showCount: true })
+import type { ImTextMessage } from '@/platform/im'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
+import { store as appStore } from '@/store'
+
+export const MESSAGE_TAB_INDEX = 2
+
+/** One element of a chat user's list in `recentMsg`. */
+export interface RecentConversation {
+  /** The conversation id. */
+  from: string
+  data: string
+  ctrDate: number
+  /** 1 while the conversation holds unread messages counted in `messageCount`. */
+  count: number
+  showCount?: boolean
+}
+
+/** One recorded message of a conversation. */
+export interface LocalMessage {
+  type: 'from' | 'to' | (string & {})
+  data: string
+  crtDate: number
+  fromUserId?: string
+  chatId?: string
+  chatType?: string
+  username?: string
+}
+
+export interface ConversationHistory {
+  chatId: string
+  messageList: LocalMessage[]
+}
+
+export interface UserHistory {
+  id: string
+  messageGroup: ConversationHistory[]
+}
+
+/** A message as the callers hand it over: an IM text, or a record built by the chat thread. */
+export interface FilableMessage {
+  type?: string
+  chatType?: string
+  chatId?: string
+  from?: string
+  to?: string
+  data?: string
+  delay?: number | string
+  crtDate?: number
+}
+
+export type MessageSource = 'app' | 'detail'
+
+/** The chat thread that is open, so that a message filed for it shows at once. */
+export interface ChatThreadView {
+  /** The conversation the thread shows now. */
+  readonly chatId: string
+  /** The conversation's stored list, new record included; the thread scrolls to its bottom. */
+  showMessages(list: LocalMessage[]): void
+}
+
+export interface ChatStoreSession {
+  state: { chatUserId: string; messageCount: Record<string, number> | '' }
+  commit(type: 'setMessageCount', payload: Record<string, number>): unknown
+}
+
+export interface MessageHelper {
+  setLoaclMsg(message: FilableMessage | ImTextMessage | LocalMessage, source: MessageSource): void
+  setUnRead(message: ImTextMessage | (FilableMessage & { showCount?: boolean })): Promise<RecentConversation[]>
+  setUnReadCount(n: unknown): void
+  /** The chat thread registers itself while it is open; null when it closes. */
+  setChatThread(view: ChatThreadView | null): void
+}
+
+const LOCAL_KEY = 'localMessageGroup'
+const RECENT_KEY = 'recentMsg'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A message's time in milliseconds: its `delay` read as a date when usable, else now. */
+export function messageTime(delay: unknown): number {
+  if (delay !== undefined && delay !== null && delay !== '') {
+    const t = typeof delay === 'number' ? delay : new Date(String(delay)).getTime()
+    if (Number.isFinite(t)) return t
+  }
+  return Date.now()
+}
+
+/** Conversation of an IM text: the group for a group message, the sender otherwise. */
+export function conversationOf(m: { type?: string; from?: string; to?: string }): string {
+  return text(m.type === 'groupchat' ? m.to : m.from)
+}
+
+function historyConversationOf(m: FilableMessage): string {
+  if (m.chatId !== undefined && m.chatId !== null && m.chatId !== '') return text(m.chatId)
+  const kind = m.chatType === 'chat' || m.chatType === 'groupchat' ? m.chatType : m.type
+  if (kind === 'groupchat') return text(m.to)
+  if (kind === 'chat') return text(m.from)
+  return ''
+}
+
+// ---- writing the history: only what changed is turned into JSON again ----
+
+/** JSON of message lists already written, by list: a list that only grew reuses its text. */
+export type HistoryMemo = WeakMap<unknown[], { n: number; last: unknown; json: string }>
+
+function listJson(list: unknown[], memo: HistoryMemo): string {
+  const n = list.length
+  const m = memo.get(list)
+  let json: string
+  if (m && m.n === n && m.last === list[n - 1]) json = m.json
+  else if (m && n === m.n + 1 && (m.n === 0 || list[n - 2] === m.last)) {
+    const item = JSON.stringify(list[n - 1]) ?? 'null'
+    json = m.n === 0 ? `[${item}]` : `${m.json.slice(0, -1)},${item}]`
+  } else json = JSON.stringify(list)
+  memo.set(list, { n, last: list[n - 1], json })
+  return json
+}
+
+function hasExactly(v: Record<string, unknown>, a: string, b: string): boolean {
+  const keys = Object.keys(v)
+  const id = v[a]
+  return keys.length === 2 && keys[0] === a && keys[1] === b && (typeof id === 'string' || typeof id === 'number')
+}
+
+function conversationJson(c: unknown, memo: HistoryMemo): string {
+  if (!isRecord(c) || !hasExactly(c, 'chatId', 'messageList') || !Array.isArray(c.messageList)) {
+    return JSON.stringify(c) ?? 'null'
+  }
+  return `{"chatId":${JSON.stringify(c.chatId)},"messageList":${listJson(c.messageList, memo)}}`
+}
+
+/** The same text as JSON.stringify(list), at the cost of the lists that changed. */
+export function serializeHistory(list: UserHistory[], memo: HistoryMemo): string {
+  const users = list.map((u) => {
+    if (!isRecord(u) || !hasExactly(u, 'id', 'messageGroup') || !Array.isArray(u.messageGroup)) {
+      return JSON.stringify(u) ?? 'null'
+    }
+    const groups = u.messageGroup.map((c) => conversationJson(c, memo)).join(',')
+    return `{"id":${JSON.stringify(u.id)},"messageGroup":[${groups}]}`
+  })
+  return `[${users.join(',')}]`
+}
+
+function isHistory(v: unknown): v is UserHistory {
+  return isRecord(v) && Array.isArray(v.messageGroup)
+}
+
+export function createMessageHelper(
+  session: ChatStoreSession = appStore as unknown as ChatStoreSession,
+): MessageHelper {
+  let thread: ChatThreadView | null = null
+  // The history is one large JSON text; keep the parsed form of the text last written so a
+  // message does not pay for parsing the whole history again.
+  let cache: { text: string; parsed: UserHistory[] } | null = null
+  const memo: HistoryMemo = new WeakMap()
+
+  function readHistory(): UserHistory[] {
+    const stored = getStorageSync(LOCAL_KEY)
+    if (typeof stored === 'string') {
+      if (cache && cache.text === stored) return cache.parsed
+      if (stored === '') return []
+      try {
+        const parsed: unknown = JSON.parse(stored)
+        return Array.isArray(parsed) ? parsed.filter(isHistory) : []
+      } catch {
+        console.warn('chat history unreadable, starting a new one')
+        return []
+      }
+    }
+    return Array.isArray(stored) ? stored.filter(isHistory) : []
+  }
+
+  function writeHistory(list: UserHistory[]): void {
+    const json = serializeHistory(list, memo)
+    cache = null
+    try {
+      // Written at once: the next message reads what this one wrote.
+      setStorageSync(LOCAL_KEY, json)
+      cache = { text: json, parsed: list }
+    } catch (err) {
+      console.warn('chat history not written', err)
+    }
+  }
+
+  function setUnReadCount(n: unknown): void {
+    try {
+      if (typeof n === 'number' && n > 0) setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: String(n) })
+      else removeTabBarBadge({ index: MESSAGE_TAB_INDEX })
+    } catch (err) {
+      console.warn('tab badge', err)
+    }
+  }
+
+  function setLoaclMsg(message: FilableMessage, source: MessageSource): void {
+    const chatId = historyConversationOf(message)
+    const user = text(getStorageSync('chatUserId'))
+    const record: LocalMessage =
+      source === 'app'
+        ? {
+            data: text(message.data),
+            fromUserId: text(message.from),
+            type: 'from',
+            crtDate: messageTime(message.delay),
+          }
+        : // our own copy: the thread may change its objects later
+          { ...(message as LocalMessage) }
+    const histories = readHistory()
+    let mine = histories.find((h) => text(h.id) === user)
+    if (!mine) {
+      mine = { id: user, messageGroup: [] }
+      histories.push(mine)
+    }
+    let convo: ConversationHistory | undefined
+    for (let i = mine.messageGroup.length - 1; i >= 0; i--) {
+      const c = mine.messageGroup[i]
+      if (isRecord(c) && text(c.chatId) === chatId) {
+        convo = c
+        break
+      }
+    }
+    if (!convo) {
+      convo = { chatId, messageList: [] }
+      mine.messageGroup.push(convo)
+    }
+    if (!Array.isArray(convo.messageList)) convo.messageList = []
+    convo.messageList.push(record)
+    writeHistory(histories)
+    if (source === 'detail' && thread && text(thread.chatId) === chatId) {
+      try {
+        thread.showMessages(convo.messageList.map((m) => ({ ...m })))
+      } catch (err) {
+        console.warn('chat thread refresh', err)
+      }
+    }
+  }
+
+  async function setUnRead(message: FilableMessage & { showCount?: boolean }): Promise<RecentConversation[]> {
+    const user = text(session.state.chatUserId)
+    const stored = getStorageSync(RECENT_KEY)
+    const map: Record<string, unknown> = isRecord(stored) ? stored : {}
+    const list: RecentConversation[] | undefined = Array.isArray(map[user])
+      ? (map[user] as unknown[]).filter(isRecord).map((e) => e as unknown as RecentConversation)
+      : undefined
+    try {
+      const convoId = conversationOf(message)
+      const entry = list?.find((e) => text(e.from) === convoId)
+      const counted = message.showCount === true
+      if (counted) {
+        const counts = isRecord(session.state.messageCount) ? session.state.messageCount : {}
+        const before = typeof counts[user] === 'number' && Number.isFinite(counts[user]) ? counts[user] : 0
+        const already = !!entry && Number(entry.count) > 0
+        const n = already ? before : before + 1
+        setUnReadCount(n)
+        session.commit('setMessageCount', { ...counts, [user]: n })
+      }
+      const when = messageTime(message.delay)
+      const data = text(message.data)
+      let result: RecentConversation[]
+      if (entry) {
+        entry.data = data
+        entry.ctrDate = when
+        if (counted) entry.count = 1
+        entry.showCount = message.showCount
+        result = list as RecentConversation[]
+      } else {
+        const fresh: RecentConversation = {
+          from: convoId,
+          ctrDate: when,
+          data,
+          count: counted ? 1 : 0,
+          showCount: message.showCount,
+        }
+        result = list ? [...list, fresh] : [fresh]
+      }
+      setStorageSync(RECENT_KEY, { ...map, [user]: result })
+      return result
+    } catch (err) {
+      console.warn('recent conversations not updated', err)
+      return list ?? []
+    }
+  }
+
+  return {
+    setLoaclMsg,
+    setUnRead,
+    setUnReadCount,
+    setChatThread(view) {
+      thread = view
+    },
+  }
+}
+
+/** The app's chat store, over the app's session store. */
+export const messageHelper: MessageHelper = createMessageHelper()
+
+export const setLoaclMsg = messageHelper.setLoaclMsg
+export const setUnRead = messageHelper.setUnRead
+export const setUnReadCount = messageHelper.setUnReadCount
+export const setChatThread = messageHelper.setChatThread
+
+export default messageHelper

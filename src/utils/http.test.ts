@@ -1,0 +1,270 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes, noResponse } from '@/platform/testing'
+import { navigateTo, reLaunch } from '@/platform/router'
+import { createStore } from '@/store'
+import { createHttpClient, type SessionPort } from './http'
+
+vi.mock('@/platform/router', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => []),
+}))
+
+const BASE = 'https://api.example.test/'
+const MONITOR = 'https://monitor.example.test/'
+
+function session(token = 'tok') {
+  const commits: Array<[string, unknown]> = []
+  const s: SessionPort & { commits: typeof commits } = {
+    state: { token },
+    commits,
+    commit(type, payload) {
+      commits.push([type, payload])
+    },
+  }
+  return s
+}
+
+function client(token = 'tok') {
+  const s = session(token)
+  return { s, http: createHttpClient({ baseURL: BASE, monitorUrl: MONITOR, store: s }) }
+}
+
+const navigations = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)
+const relaunches = () => vi.mocked(reLaunch).mock.calls.map((c) => c[0].url)
+const toastTitles = () => fakes().ui.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(reLaunch).mockClear()
+})
+
+describe('address and bearer header', () => {
+  it.each([
+    ['users/mine/password', `${BASE}users/mine/password`],
+    ['/projects/7/dailyReports', `${BASE}/projects/7/dailyReports`],
+    ['https://other.example.test/videos', 'https://other.example.test/videos'],
+    ['http://plain.example.test/x', 'http://plain.example.test/x'],
+    // "contains http" is not a full address
+    ['users/httpSettings', `${BASE}users/httpSettings`],
+    ['projects/1/files?next=http://x', `${BASE}projects/1/files?next=http://x`],
+  ])('%s is sent to %s', async (url, sent) => {
+    const { http } = client()
+    await http.get(url)
+    expect(fakes().http.requests[0].url).toBe(sent)
+  })
+
+  it.each([
+    ['a relative path', 'tok', 'users/mine', { Authorization: 'Bearer tok' }],
+    ['an empty token', '', 'users/mine', undefined],
+    ['the base server by full address', 'tok', `${BASE}users/mine`, { Authorization: 'Bearer tok' }],
+    ['the monitoring server', 'tok', `${MONITOR}videos`, { Authorization: 'Bearer tok' }],
+    ['another host', 'tok', 'https://elsewhere.example.test/videos', undefined],
+    ['a look-alike host', 'tok', 'https://api.example.test.evil.test/x', undefined],
+  ])('%s: header %o', async (_name, token, url, header) => {
+    const { http } = client(token)
+    await http.post(url, { a: 1 })
+    expect(fakes().http.requests[0].header).toEqual(header)
+  })
+
+  it('sends JSON bodies, GET data as query data, and the 60 s time-out', async () => {
+    const { http } = client()
+    await http.put('a', { x: 1 })
+    await http.delete('b')
+    await http.get('c', { pageNo: 1 })
+    expect(fakes().http.requests.map((r) => [r.method, r.data, r.timeout])).toEqual([
+      ['PUT', { x: 1 }, 60000],
+      ['DELETE', undefined, 60000],
+      ['GET', { pageNo: 1 }, 60000],
+    ])
+  })
+})
+
+describe('network check', () => {
+  it.each([
+    [50, 1],
+    [200, 2],
+  ])('two requests %i ms apart without network open the error page %i time(s)', async (gap, pages) => {
+    vi.useFakeTimers()
+    fakes().device.network = 'none'
+    const { http } = client()
+    void http.get('a')
+    await vi.advanceTimersByTimeAsync(gap)
+    void http.get('b')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(navigations().filter((u) => u === '/pages/networkError/index')).toHaveLength(pages)
+    // the requests went out regardless
+    expect(fakes().http.requests).toHaveLength(2)
+  })
+
+  it('with network nothing opens', async () => {
+    const { http } = client()
+    await http.get('a')
+    await Promise.resolve()
+    expect(navigations()).toEqual([])
+  })
+})
+
+describe('filter', () => {
+  it('drops empty values from the caller’s own record on GET', async () => {
+    const { http } = client()
+    const query: Record<string, unknown> = { a: '', n: 0, blank: '   ', list: [], name: 'x', off: false }
+    await http.get('weather', query, false, true)
+    expect(fakes().http.requests[0].data).toEqual({ n: 0, name: 'x', off: false })
+    expect(query).toEqual({ n: 0, name: 'x', off: false })
+  })
+
+  it('leaves a query alone without the flag, and lists alone', async () => {
+    const { http } = client()
+    const query = { a: '' }
+    await http.get('x', query)
+    expect(query).toEqual({ a: '' })
+    const list = ['', 1]
+    http.dataFilter(list)
+    expect(list).toEqual(['', 1])
+  })
+})
+
+describe('reply handling', () => {
+  type Case = {
+    name: string
+    status?: number
+    body: unknown
+    hint?: boolean
+    toasts: string[]
+    commits?: Array<[string, unknown]>
+  }
+  const cases: Case[] = [
+    { name: 'code 200', body: { code: 200, message: 'success', data: 1 }, toasts: [] },
+    { name: 'code 550', body: { code: 550, message: 'nothing', data: null }, toasts: [] },
+    { name: 'code 400', body: { code: 400, message: '没有项目', data: null }, toasts: ['没有项目'] },
+    { name: 'code 400 with hint', body: { code: 400, message: '没有项目' }, hint: true, toasts: [] },
+    { name: 'failing code without message', body: { code: 403 }, toasts: ['服务器返回异常'] },
+    {
+      name: 'HTTP 500 with a server message',
+      status: 500,
+      body: { code: 500, message: '数据库错误' },
+      toasts: ['数据库错误', '服务器异常'],
+    },
+    { name: 'HTTP 500 with hint', status: 500, body: { code: 500, message: 'x' }, hint: true, toasts: ['服务器异常'] },
+    { name: 'plain text body', body: 'Bad Gateway', toasts: ['服务器返回异常'] },
+    { name: 'HTML error page', status: 502, body: '<html><body>502</body></html>', toasts: ['服务器返回异常'] },
+    { name: 'empty body', body: '', toasts: ['服务器返回异常'] },
+    { name: 'a list body', body: [1, 2], toasts: ['服务器返回异常'] },
+    { name: 'non-reply body with hint', body: 'oops', hint: true, toasts: [] },
+    {
+      name: 'code 444',
+      body: { code: 444, message: 'gone' },
+      toasts: ['当前项目已被删除或已被移出当前项目'],
+      commits: [['setCurrentPro', null]],
+    },
+    {
+      name: 'code 444 with hint',
+      body: { code: 444, message: 'gone' },
+      hint: true,
+      toasts: ['当前项目已被删除或已被移出当前项目'],
+      commits: [['setCurrentPro', null]],
+    },
+    {
+      name: 'HTTP 401',
+      status: 401,
+      body: { code: 200, message: 'success' },
+      toasts: ['请重新登录'],
+      commits: [
+        ['setValidToken', false],
+        ['setToken', ''],
+      ],
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    fakes().http.on('*', 'x', { statusCode: c.status ?? 200, data: c.body })
+    const { http, s } = client()
+    const res = await http.get('x', undefined, c.hint)
+    expect(res.statusCode).toBe(c.status ?? 200)
+    expect(res.data).toEqual(c.body)
+    expect(toastTitles()).toEqual(c.toasts)
+    expect(toastTitles()).not.toContain('undefined')
+    expect(s.commits).toEqual(c.commits ?? [])
+  })
+
+  it('toast styles: server message 2000 ms, 444 blocks touches, 401 and 500 1500 ms, all without icon', async () => {
+    const h = fakes().http
+    h.on('*', 'm', { data: { code: 1, message: 'm' } })
+    h.on('*', 'p', { data: { code: 444, message: '' } })
+    h.on('*', 'u', { statusCode: 401, data: '' })
+    h.on('*', 's', { statusCode: 500, data: { code: 200 } })
+    const { http } = client()
+    for (const u of ['m', 'p', 'u', 's']) await http.get(u)
+    expect(fakes().ui.toasts.map((t) => [t.icon, t.duration, !!t.mask])).toEqual([
+      ['none', 2000, false],
+      ['none', 1500, true],
+      ['none', 1500, false],
+      ['none', 1500, false],
+    ])
+  })
+
+  it('401 opens the sign-in page after 2000 ms; 444 relaunches the home tab after 1500 ms', async () => {
+    vi.useFakeTimers()
+    const h = fakes().http
+    h.on('*', 'u', { statusCode: 401, data: '' })
+    h.on('*', 'p', { data: { code: 444, message: '' } })
+    const { http } = client()
+    await http.get('u')
+    await http.get('p')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(relaunches()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(relaunches()).toEqual(['/pages/main/main'])
+    expect(navigations()).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(navigations()).toEqual(['/pages/login/default'])
+  })
+
+  it.each([
+    ['401', { statusCode: 401, data: '' }, '请重新登录', () => navigations(), '/pages/login/default', 2000],
+    [
+      '444',
+      { data: { code: 444 } },
+      '当前项目已被删除或已被移出当前项目',
+      () => relaunches(),
+      '/pages/main/main',
+      1500,
+    ],
+  ])('a burst of %s replies navigates once, each shows its toast', async (_n, answer, toast, navs, url, delay) => {
+    vi.useFakeTimers()
+    fakes().http.on('*', 'x', answer)
+    const { http } = client()
+    await Promise.all([http.get('x'), http.get('x'), http.get('x')])
+    await vi.advanceTimersByTimeAsync(delay)
+    expect(toastTitles()).toEqual([toast, toast, toast])
+    expect(navs()).toEqual([url])
+    // a later one navigates again
+    await http.get('x')
+    await vi.advanceTimersByTimeAsync(delay)
+    expect(navs()).toEqual([url, url])
+  })
+
+  it('401 signs the session out in the store and storage even if the sign-in page never opens', async () => {
+    fakes().storage.setRaw('token', 'old')
+    fakes().storage.setRaw('validToken', '{"data":true}')
+    const store = createStore()
+    fakes().http.on('*', 'x', { statusCode: 401, data: '' })
+    const http = createHttpClient({ baseURL: BASE, store })
+    await http.get('x')
+    await Promise.resolve()
+    expect(store.state.token).toBe('')
+    expect(store.state.validToken).toBe(false)
+    expect(createStore().state).toMatchObject({ token: '', validToken: false })
+    expect(navigations()).toEqual([])
+  })
+
+  it('no response: rejects with the client’s error, logs "请求失败", shows nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().http.on('*', 'x', noResponse('request:fail timeout'))
+    const { http } = client()
+    await expect(http.get('x')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(log.mock.calls.some((c) => c[0] === '请求失败')).toBe(true)
+    expect(toastTitles()).toEqual([])
+  })
+})

@@ -1,0 +1,206 @@
+// The one IM connection of the app (`$im`), the holder that remembers how it was opened
+// (`$conn`), and the listener set through which every incoming chat message passes.
+//   $conn.open({ apiUrl: $im.config.apiURL, user, pwd, appKey: $im.config.appkey })
+import { $emit } from '@/platform/events'
+import {
+  createIm,
+  IM_SOCKET_ERROR,
+  type ImError,
+  type ImHandle,
+  type ImListeners,
+  type ImOpenOptions,
+  type ImTextMessage,
+} from '@/platform/im'
+import { getCurrentPages } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { store as appStore } from '@/store'
+import { imConfig } from '@/utils/IM/imConfig'
+import { conversationOf, messageHelper as appMessageHelper, type MessageHelper } from '@/utils/IM/messageHelper'
+
+export const CHAT_THREAD_ROUTE = 'pages/message/messageDetail'
+export const OTHER_TEAM_KEY = 'otherTeamMessage'
+
+export interface ImConnHolder {
+  /** true once the IM service has reported the connection closed. */
+  closed: boolean
+  /** The options of the last open; empty before the first. */
+  curOpenOpt: ImOpenOptions | Record<string, never>
+  open(options: ImOpenOptions): void
+  reopen(): void
+}
+
+export function createConnHolder(im: ImHandle): ImConnHolder {
+  const holder: ImConnHolder = {
+    closed: false,
+    curOpenOpt: {},
+    open(options) {
+      holder.curOpenOpt = options
+      im.conn.open(options)
+      holder.closed = false
+    },
+    reopen() {
+      if (!holder.closed) return
+      im.conn.open(holder.curOpenOpt as ImOpenOptions)
+      holder.closed = false
+    },
+  }
+  return holder
+}
+
+/** The app's IM handle: connection, settings and error codes. */
+export const $im: ImHandle = createIm(imConfig)
+/** The app's IM connection holder. */
+export const $conn: ImConnHolder = createConnHolder($im)
+
+// ---- the root's private dispatcher: nothing outside fires or hears these events ----
+
+type BusListener = (...args: unknown[]) => void
+
+export class EventBus {
+  private readonly listeners = new Map<string, BusListener[]>()
+  listen(name: string, fn: BusListener): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn])
+  }
+  fire(name: string, ...args: unknown[]): void {
+    for (const fn of this.listeners.get(name) ?? []) fn(...args)
+  }
+}
+
+function storedList(key: string): unknown[] {
+  const v = getStorageSync(key)
+  return Array.isArray(v) ? v : []
+}
+
+function createRootBus(): EventBus {
+  const bus = new EventBus()
+  // The recount reads keys that nothing writes, so it finds nothing; kept for the events it answers.
+  const calcUnReadSpot = () => {
+    const count = storedList('member').length + storedList('listGroup').length
+    bus.fire('em.xmpp.unreadspot', getStorageSync('myUsername') ? count : 0)
+  }
+  for (const name of [
+    'em.main.ready',
+    'em.chatroom.leave',
+    'em.chat.session.remove',
+    'em.chat.audio.fileLoaded',
+    'em.main.deleteFriend',
+  ]) {
+    bus.listen(name, calcUnReadSpot)
+  }
+  return bus
+}
+
+// ---- the listener set ----
+
+export interface ImListenerDeps {
+  im: ImHandle
+  conn: ImConnHolder
+  store: { state: { currentChatId: string } }
+  chat: Pick<MessageHelper, 'setLoaclMsg' | 'setUnRead'>
+  bus?: EventBus
+}
+
+function topRoute(): string | undefined {
+  const pages = getCurrentPages()
+  return pages.length ? pages[pages.length - 1].route : undefined
+}
+
+function keepAside(msg: ImTextMessage): void {
+  const kept = storedList(OTHER_TEAM_KEY)
+  kept.push(msg)
+  setStorageSync(OTHER_TEAM_KEY, kept)
+}
+
+function hasTeamId(msg: ImTextMessage): boolean {
+  const ext = msg.ext
+  return !!ext && typeof ext === 'object' && ext.teamId !== undefined && ext.teamId !== null
+}
+
+export function createImListeners(deps: ImListenerDeps): ImListeners {
+  const { im, conn, store, chat } = deps
+  const bus = deps.bus ?? createRootBus()
+  let disconnected = false
+
+  function fileText(msg: ImTextMessage): void {
+    if (!hasTeamId(msg)) {
+      // Without a team we cannot tell where it belongs; keep it like another team's message.
+      console.log('IM text without teamId kept aside', msg.from)
+      keepAside(msg)
+      return
+    }
+    const teamId = getStorageSync('teamId')
+    // Strict: the same value of the same type. No stored team is no match.
+    if (teamId === '' || msg.ext?.teamId !== teamId) {
+      keepAside(msg)
+      return
+    }
+    if (topRoute() !== CHAT_THREAD_ROUTE) {
+      chat.setLoaclMsg(msg, 'app')
+      msg.showCount = true
+    } else {
+      $emit('onTextMessage', msg)
+    }
+    if (conversationOf(msg) !== store.state.currentChatId) msg.showCount = true
+    void chat.setUnRead(msg).then((list) => $emit('onMessageListChange', list))
+  }
+
+  function onError(err: ImError): void {
+    const code = im.statusCode
+    const type = err?.type
+    if (type === code.WEBIM_CONNCTION_DISCONNECTED && !disconnected) {
+      if (im.conn.autoReconnectNumTotal < im.conn.autoReconnectNumMax) return
+      showToast({ title: 'server-side close the websocket connection' })
+      disconnected = true
+      return
+    }
+    if (type === code.WEBIM_CONNCTION_SERVER_ERROR) {
+      showToast({ title: '账号已在别处登录，聊天功能异常！', icon: 'none', duration: 5000 })
+    }
+    if (type === code.WEBIM_CONNCTION_OPEN_ERROR) bus.fire('em.xmpp.error.passwordErr')
+    if (type === code.WEBIM_CONNCTION_AUTH_ERROR) bus.fire('em.xmpp.error.tokenErr')
+    if (type === IM_SOCKET_ERROR) {
+      showToast({ title: '网络已断开', icon: 'none', duration: 2000 })
+      bus.fire('em.xmpp.error.sendMsgErr', err)
+    }
+  }
+
+  return {
+    onOpened: () => im.conn.setPresence(),
+    onReconnecting: () => undefined,
+    onSocketConnected: () => undefined,
+    onClosed() {
+      // A client that reports its own close again must not loop here.
+      if (conn.closed) return
+      conn.closed = true
+      im.conn.close()
+    },
+    onTextMessage(msg) {
+      try {
+        fileText(msg)
+      } catch (err) {
+        console.error('IM text message not filed', err)
+      }
+    },
+    onEmojiMessage: () => console.log('IM emoji message not handled'),
+    onPictureMessage: () => console.log('IM picture message not handled'),
+    onFileMessage: () => console.log('IM file message not handled'),
+    onError,
+  }
+}
+
+let installed = false
+
+/** Installs the app's listener set on the IM connection; once per run. */
+export function installImListeners(): void {
+  if (installed) return
+  installed = true
+  $im.conn.listen(createImListeners({ im: $im, conn: $conn, store: appStore, chat: appMessageHelper }))
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $im: ImHandle
+    $conn: ImConnHolder
+  }
+}

@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { fakes, noResponse } from '@/platform/testing'
+import { store } from '@/store'
+import { NO_ANSWER_TEXT, upload, uploadAddress } from './upload'
+
+const BASE = config.network.baseUrl
+const FILE = { fileId: 11, imageUrl: 'https://cdn/x.jpg', thumbnailUrl: 'https://cdn/x_s.jpg' }
+
+beforeEach(() => {
+  store.commit('setProjectId', 7)
+  fakes().storage.setRaw('token', 'tok')
+})
+
+const toasts = () => fakes().ui.toasts.map((t) => [t.title, t.icon])
+
+describe('address and request', () => {
+  it.each([
+    [{ type: 'IMAGE' as const }, `${BASE}projects/7/files/file?type=IMAGE`],
+    [{ type: 'VIDEO' as const, projectId: 'a/b' }, `${BASE}projects/a%2Fb/files/file?type=VIDEO`],
+    [{ type: 'FILE' as const, fileParentId: 3 }, `${BASE}projects/7/files/file?type=FILE&fileParentId=3`],
+    [{ type: 'FILE' as const, fileParentId: '1&x=2' }, `${BASE}projects/7/files/file?type=FILE&fileParentId=1%26x%3D2`],
+    [{ type: 'avatar' as const }, `${BASE}users/mine/avatar`],
+    [{ type: 'feedback' as const }, `${BASE}users/feedback/files`],
+  ])('%j → %s', (o, url) => {
+    expect(uploadAddress(o)).toBe(url)
+  })
+
+  it.each([
+    ['tok', 'IMAGE', 'Bearer tok', 'IMAGE'],
+    ['', 'IMAGE', 'Bearer ', 'IMAGE'],
+    [null, 'avatar', 'Bearer ', 'image'],
+  ] as const)('token %j: one part "file", header %j, file kind %s', async (token, type, header, kind) => {
+    if (token === null) fakes().storage.removeItem('token')
+    else fakes().storage.setRaw('token', token)
+    fakes().http.onUpload(/./, { data: { code: 200, data: type === 'avatar' ? 'https://cdn/a.png' : FILE } })
+    await upload({ filePath: 'blob:1', type })
+    const [req] = fakes().http.uploads
+    expect(req).toMatchObject({
+      name: 'file',
+      filePath: 'blob:1',
+      header: { Authorization: header },
+      fileType: kind,
+      timeout: 60000,
+    })
+    expect(req.formData).toBeUndefined()
+  })
+})
+
+describe('outcomes', () => {
+  type Case = {
+    name: string
+    answer: Parameters<ReturnType<typeof fakes>['http']['onUpload']>[1]
+    type?: 'IMAGE' | 'avatar'
+    result: unknown
+    toast: string
+  }
+  const cases: Case[] = [
+    {
+      name: 'success',
+      answer: { data: { code: 200, message: 'success', data: FILE } },
+      result: FILE,
+      toast: '上传成功',
+    },
+    {
+      name: 'avatar success',
+      type: 'avatar',
+      answer: { data: { code: 200, message: 'success', data: 'https://cdn/a.png' } },
+      result: 'https://cdn/a.png',
+      toast: '上传成功',
+    },
+    { name: 'HTTP 500', answer: { statusCode: 500, data: 'boom' }, result: null, toast: '系统异常：500' },
+    {
+      name: 'HTTP 413 with a reply',
+      answer: { statusCode: 413, data: { code: 413, message: '太大' } },
+      result: null,
+      toast: '系统异常：413',
+    },
+    {
+      name: '200 with another reply code',
+      answer: { data: { code: 400, message: '文件类型不支持' } },
+      result: null,
+      toast: '文件类型不支持',
+    },
+    {
+      name: '200 with reply code 200 but no fileId',
+      answer: { data: { code: 200, data: { imageUrl: 'x' } } },
+      result: null,
+      toast: '系统异常：200',
+    },
+    { name: '200 with a text body', answer: { data: '<html>ok</html>' }, result: null, toast: '系统异常：200' },
+    { name: '200 with an empty body', answer: { data: '' }, result: null, toast: '系统异常：200' },
+    {
+      name: 'avatar without an address',
+      type: 'avatar',
+      answer: { data: { code: 200, data: null } },
+      result: null,
+      toast: '系统异常：200',
+    },
+    {
+      name: 'no answer',
+      answer: noResponse('uploadFile:fail timeout'),
+      result: null,
+      toast: `系统异常：${NO_ANSWER_TEXT}`,
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().http.onUpload(/./, c.answer)
+    const result = await upload({ filePath: 'blob:1', type: c.type ?? 'IMAGE' })
+    expect(result).toEqual(c.result)
+    expect(toasts()).toEqual([[c.toast, 'none']])
+    expect(fakes().ui.loading).toMatchObject({ shows: [{ title: '上传中' }], visible: false })
+  })
+
+  it('no answer writes a console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().http.onUpload(/./, noResponse())
+    await upload({ filePath: 'blob:1', type: 'IMAGE' })
+    expect(log).toHaveBeenCalledWith('上传失败', expect.anything())
+  })
+})
+
+describe('site variations', () => {
+  it.each([
+    ['no loading, no success toast', { loading: false, successToast: false as const }, [], []],
+    ['own texts', { loading: '处理中', successToast: '上传成功~' }, [{ title: '处理中' }], [['上传成功~', 'none']]],
+  ])('%s', async (_n, o, shows, shown) => {
+    fakes().http.onUpload(/./, { data: { code: 200, data: FILE } })
+    expect(await upload({ filePath: 'p', type: 'IMAGE', ...o })).toEqual(FILE)
+    expect(fakes().ui.loading.shows).toEqual(shows)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it.each([
+    ['a status', { statusCode: 500, data: '' }],
+    ['no answer', noResponse()],
+  ])('a site without the failure toast shows nothing on %s, and the loading is hidden', async (_n, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().http.onUpload(/./, answer)
+    expect(await upload({ filePath: 'p', type: 'IMAGE', failureToast: false })).toBeNull()
+    expect(toasts()).toEqual([])
+    expect(fakes().ui.loading.hides).toBe(1)
+  })
+
+  it('three uploads side by side are kept in the order their answers arrive', async () => {
+    vi.useFakeTimers()
+    const delays: Record<string, number> = { a: 30, b: 10, c: 20 }
+    fakes().http.onUpload(/./, (req) => ({
+      delay: delays[req.filePath],
+      data: { code: 200, data: { ...FILE, fileId: req.filePath } },
+    }))
+    const kept: unknown[] = []
+    const all = ['a', 'b', 'c'].map((p) => upload({ filePath: p, type: 'IMAGE' }).then((f) => kept.push(f?.fileId)))
+    await vi.advanceTimersByTimeAsync(40)
+    await Promise.all(all)
+    expect(fakes().http.uploads).toHaveLength(3)
+    expect(kept).toEqual(['b', 'c', 'a'])
+  })
+})
