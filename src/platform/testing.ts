@@ -264,7 +264,7 @@ export function fakeHttp(): FakeHttp {
       }
       http.requests.push(logged)
       const a = await answerWith(routes, req.method, logged, { statusCode: 404, data: notFound }, 'request')
-      return { statusCode: a.statusCode ?? 200, data: a.data ?? '', header: a.header ?? {} }
+      return { statusCode: a.statusCode ?? 200, data: a.data === undefined ? '' : a.data, header: a.header ?? {} }
     },
     async upload(req): Promise<UploadResponse> {
       http.uploads.push({ ...req })

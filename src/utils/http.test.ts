@@ -177,6 +177,15 @@ describe('reply handling', () => {
     },
   ]
 
+  it('a JSON null body reaches the caller as a failed reply it can read', async () => {
+    fakes().http.on('*', 'x', { statusCode: 200, data: null })
+    const { http } = client()
+    const res = await http.get('x')
+    expect(res.data.code).not.toBe(200)
+    expect(res.data.message).toBe('服务器返回异常')
+    expect(toastTitles()).toEqual(['服务器返回异常'])
+  })
+
   it.each(cases)('$name', async (c) => {
     fakes().http.on('*', 'x', { statusCode: c.status ?? 200, data: c.body })
     const { http, s } = client()

@@ -163,6 +163,8 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
       const body = res.data
       if (!isApiReply(body)) {
         if (!options.hint) showToast({ title: BAD_REPLY_MESSAGE, icon: 'none', duration: 2000 })
+        // Callers read `res.data.code`; a JSON null body would make that throw.
+        if (body === null || body === undefined) res.data = { code: -1, message: BAD_REPLY_MESSAGE, data: null }
         return res
       }
       if (body.code === 444) {
