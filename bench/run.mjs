@@ -1,0 +1,203 @@
+// Benchmark (a script, not a test): size of the JavaScript that the entry route loads and the
+// time until the sign-in page is drawn with the CPU slowed down 4×, checked against the budget.
+// Usage: npm run bench [-- --no-build]   (BENCH_RUNS=5 by default)
+// Other figures: bench/*.bench.mjs files export run(ctx) → [{name, value, unit, max?}].
+import { existsSync } from 'node:fs'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { startServer } from '../dev-server/server.mjs'
+import { PHONE, launchChromium } from '../e2e/run.mjs'
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+const ROOT = path.resolve(HERE, '..')
+const DIST = path.join(ROOT, 'dist')
+const ENTRY_ROUTE = 'pages/login/default'
+/** The sign-in page's own root element: the page is drawn once it is visible. */
+export const ENTRY_MARKER = `[data-page="${ENTRY_ROUTE}"]`
+const BUDGET_KIB = 120
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const CPU_SLOWDOWN = 4
+
+const kib = (n) => n / 1024
+const gzipSize = (buf) => gzipSync(buf).length
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** The entry chunk and its module preloads as dist/index.html names them. */
+async function staticEntryFiles() {
+  const html = await readFile(path.join(DIST, 'index.html'), 'utf8')
+  const out = new Set()
+  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) out.add(m[1])
+  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) out.add(m[1])
+  return [...out].map((u) => path.join(DIST, u.replace(/^\.?\//, '')))
+}
+
+async function sizeOf(files) {
+  let total = 0
+  for (const f of files) total += gzipSize(await readFile(f))
+  return total
+}
+
+// Installed before the app's scripts: notes when the marker is first visible, then waits one
+// frame so that the time is that of the drawn page.
+function markerProbe(selector) {
+  const check = () => {
+    const el = document.querySelector(selector)
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0
+  }
+  const done = () => requestAnimationFrame(() => (window.__benchDrawnAt = performance.now()))
+  const obs = new MutationObserver(() => {
+    if (check()) {
+      obs.disconnect()
+      done()
+    }
+  })
+  document.addEventListener('DOMContentLoaded', () => {
+    if (check()) done()
+    else obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+/**
+ * One cold load of the entry route. Returns the draw time, the JS files requested until the
+ * page was drawn and, with `settle`, all JS files requested until 1 s passes without a new one.
+ */
+async function loadOnce(browser, baseUrl, { throttle, settle = false }) {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const before = []
+  const all = []
+  let drawn = false
+  let lastScriptAt = Date.now()
+  page.on('request', (req) => {
+    if (req.resourceType() !== 'script') return
+    all.push(req.url())
+    if (!drawn) before.push(req.url())
+    lastScriptAt = Date.now()
+  })
+  if (throttle) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  }
+  await page.addInitScript(markerProbe, ENTRY_MARKER)
+  try {
+    await page.goto(`${baseUrl}#/${ENTRY_ROUTE}`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__benchDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
+    drawn = true
+    const ms = await page.evaluate(() => window.__benchDrawnAt)
+    if (settle) {
+      const end = Date.now() + 10000
+      while (Date.now() - lastScriptAt < 1000 && Date.now() < end) await page.waitForTimeout(100)
+    }
+    return { ms, before, all }
+  } finally {
+    await context.close()
+  }
+}
+
+async function extraFigures(ctx) {
+  const files = (await readdir(HERE)).filter((f) => f.endsWith('.bench.mjs')).sort()
+  const out = []
+  for (const f of files) {
+    try {
+      const mod = await import(pathToFileURL(path.join(HERE, f)).href)
+      for (const fig of (await mod.run(ctx)) ?? []) out.push({ ...fig, source: f })
+    } catch (err) {
+      out.push({ name: `${f} failed: ${err.message}`, value: NaN, unit: '', source: f, error: true })
+    }
+  }
+  return out
+}
+
+function line(fig) {
+  const v = Number.isFinite(fig.value) ? (Number.isInteger(fig.value) ? fig.value : fig.value.toFixed(1)) : '—'
+  return `${fig.name}: ${v} ${fig.unit}${fig.note ? `  (${fig.note})` : ''}`
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const { build } = await import('vite')
+    await build({ root: ROOT, logLevel: 'warn' })
+  }
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/index.html is missing')
+
+  const figures = []
+  const staticFiles = await staticEntryFiles()
+  figures.push({
+    name: 'entry JS named by index.html (gzip)',
+    value: kib(await sizeOf(staticFiles)),
+    unit: 'KiB',
+    note: `${staticFiles.length} files`,
+  })
+
+  // Port 8787 when free, so that the app's API calls reach the stand-in server as built.
+  const server = await startServer({ port: 8787, staticDir: DIST }).catch(() =>
+    startServer({ port: 0, staticDir: DIST }),
+  )
+  const baseUrl = `${server.url}/`
+  const browser = await launchChromium()
+  let entryKib
+  try {
+    const first = await loadOnce(browser, baseUrl, { throttle: false, settle: true })
+    const distFiles = (urls) =>
+      [...new Set(urls)]
+        .filter((u) => u.startsWith(server.url))
+        .map((u) => path.join(DIST, decodeURIComponent(new URL(u).pathname).replace(/^\//, '')))
+        .filter((f) => existsSync(f))
+    const drawnFiles = distFiles(first.before)
+    const allFiles = distFiles(first.all)
+    figures.push({
+      name: `entry route JS requested until ${ENTRY_ROUTE} is drawn (gzip)`,
+      value: kib(await sizeOf(drawnFiles)),
+      unit: 'KiB',
+      note: `${drawnFiles.length} files`,
+    })
+    entryKib = kib(await sizeOf(allFiles))
+    figures.push({
+      name: `entry route JS requested until no script loads for 1 s (gzip)`,
+      value: entryKib,
+      unit: 'KiB',
+      note: `${allFiles.length} files; the budget figure`,
+    })
+
+    const times = []
+    for (let i = 0; i < RUNS; i++) times.push((await loadOnce(browser, baseUrl, { throttle: true })).ms)
+    figures.push({
+      name: `${ENTRY_ROUTE} drawn, CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
+      value: Math.round(median(times)),
+      unit: 'ms',
+      note: `min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))}; until ${ENTRY_MARKER} is visible`,
+    })
+
+    figures.push(...(await extraFigures({ browser, server, baseUrl, distDir: DIST, phone: PHONE, gzipSize })))
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+
+  for (const f of figures) console.log(line(f))
+  const budgets = [{ name: 'entry route JS', value: entryKib, max: BUDGET_KIB, unit: 'KiB gzip' }]
+  for (const f of figures)
+    if (typeof f.max === 'number') budgets.push({ name: f.name, value: f.value, max: f.max, unit: f.unit })
+  let ok = !figures.some((f) => f.error)
+  for (const b of budgets) {
+    const pass = Number.isFinite(b.value) && b.value <= b.max
+    ok &&= pass
+    console.log(`budget ${b.name} ≤ ${b.max} ${b.unit}: ${pass ? 'PASS' : 'FAIL'} (${Number(b.value).toFixed(1)})`)
+  }
+  await mkdir(path.join(HERE, 'out'), { recursive: true })
+  await writeFile(path.join(HERE, 'out', 'results.json'), JSON.stringify({ figures, budgets }, null, 2))
+  process.exit(ok ? 0 : 1)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,105 @@
+// Helpers shared by the browser tests.
+import assert from 'node:assert/strict'
+
+/** The page stack's frame of an open page (shown while the page is on top). */
+export const pageSel = (route) => `[data-route="${route}"]`
+
+/** A page's own root element, which each page marks with its route. */
+export const contentSel = (route) => `[data-page="${route}"]`
+
+/** The title bar that the page stack draws for pages with a platform title bar. */
+export const TITLE_BAR = '.vl-page__bar'
+
+/** One item of the bottom tab bar, by index (0 项目, 1 待办, 2 消息, 3 账户). */
+export const tabSel = (index) => `[data-tab-index="${index}"]`
+
+export const DEMO = { mobile: '13800000001', password: 'demo1234', twoTeams: '13800000002', smsCode: '1234' }
+
+/** Storage values in the app's form: text bare, anything else as JSON {"data": value}. */
+export function encodeStorage(values) {
+  return Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify({ data: v ?? null })]),
+  )
+}
+
+/** Puts values into localStorage before the app's first script runs, once per tab (not again on reload). */
+export async function seedStorage(page, values) {
+  await page.addInitScript((entries) => {
+    if (window !== window.top || sessionStorage.getItem('__e2eSeeded')) return
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    sessionStorage.setItem('__e2eSeeded', '1')
+  }, encodeStorage(values))
+}
+
+/** Signs in over the REST protocol (password, then the team token exchange) and returns the team token. */
+export async function signIn(server, { mobile = DEMO.mobile, password = DEMO.password, companyId } = {}) {
+  const post = await fetch(`${server.url}/api/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile, password, device: 'e2e', uuid: 'e2e' }),
+  })
+  const login = await post.json()
+  assert.equal(login.code, 200, `login/password answered ${JSON.stringify(login)}`)
+  const companies = login.data.companies
+  const team = companyId ?? companies[0].id
+  const res = await fetch(`${server.url}/api/tokens/companies/${team}`, {
+    headers: { Authorization: `Bearer ${login.data.tempToken}` },
+  })
+  const exchange = await res.json()
+  assert.equal(exchange.code, 200, `tokens/companies answered ${JSON.stringify(exchange)}`)
+  server.clearRequests()
+  return { token: exchange.data.token, tempToken: login.data.tempToken, companies, teamId: team }
+}
+
+/** Waits until the page of `route` is shown. */
+export async function waitForPage(page, route, timeout = 15000) {
+  await page.locator(pageSel(route)).first().waitFor({ state: 'visible', timeout })
+}
+
+/** The route part of the address ("pages/login/default"), without query. */
+export async function currentRoute(page) {
+  const hash = await page.evaluate(() => location.hash)
+  return decodeURIComponent(hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+/**
+ * Visible elements whose own text is exactly one of `texts`, lying in the bottom `band` px of
+ * the window, left to right: the tab bar as the user sees it, whatever its markup.
+ */
+export async function bottomTexts(page, texts, band = 70) {
+  return page.evaluate(
+    ({ texts, band }) => {
+      const out = []
+      const h = window.innerHeight
+      for (const el of document.querySelectorAll('body *')) {
+        const own = [...el.childNodes]
+          .filter((n) => n.nodeType === 3)
+          .map((n) => n.textContent)
+          .join('')
+          .trim()
+        if (!texts.includes(own)) continue
+        const r = el.getBoundingClientRect()
+        const style = getComputedStyle(el)
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue
+        if (r.top < h - band || r.bottom > h + 1) continue
+        // Only what is on top at that point, not content scrolled underneath the bar.
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        if (!hit || !(el.contains(hit) || hit.contains(el))) continue
+        out.push({ text: own, x: r.left + r.width / 2, y: r.top + r.height / 2 })
+      }
+      return out.sort((a, b) => a.x - b.x)
+    },
+    { texts, band },
+  )
+}
+
+/** Polls until `fn` gives a truthy value. */
+export async function until(fn, { timeout = 10000, interval = 100, message = 'condition' } = {}) {
+  const end = Date.now() + timeout
+  for (;;) {
+    const v = await fn()
+    if (v) return v
+    if (Date.now() > end) throw new Error(`timed out waiting for ${message}`)
+    await new Promise((r) => setTimeout(r, interval))
+  }
+}
