@@ -52,6 +52,10 @@ it(`files one message into ${MESSAGES} messages in ${CONVERSATIONS} conversation
     times.push(performance.now() - t0)
   }
   const m = median(times)
+  // Read by bench/chat-store.bench.mjs.
+  console.log(
+    `BENCH_FIGURE ${JSON.stringify({ name: 'chat store: file one message', value: m, unit: 'ms', max: BUDGET_MS })}`,
+  )
   console.log(
     `chat store: file one message (${MESSAGES.toLocaleString('en-US')} in ${CONVERSATIONS} conversations): median ${m.toFixed(2)} ms`,
   )
