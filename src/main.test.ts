@@ -29,10 +29,13 @@ describe('start-up', () => {
     const f = fakes()
     const { store } = await import('@/store')
     const { $conn, $im } = await import('@/utils/im')
+    const { push } = await import('@/utils/push')
     await import('./main')
     await vi.waitFor(() => expect(vi.mocked(startPageStack)).toHaveBeenCalledTimes(1))
 
-    // push listeners before the root, registrations visible to every page
+    // the push client information was read at start, the listeners installed before the root,
+    // and the registrations are visible to every page
+    expect(push.clientInfo).toEqual({ clientid: 'test-client-id' })
     expect(seen.clickListeners).toBe(1)
     expect(f.push.receiveListeners).toHaveLength(1)
     expect(seen.globals).toMatchObject({ $store: store, $im, $conn })

@@ -113,11 +113,13 @@ describe('loading and restart', () => {
     ['limits_company', '{"data":"A"}', ''],
     ['limits_company', '{"data":["A",3,"B"]}', ['A', 'B']],
     ['isNeedCheckVersion', '{"data":[]}', ''],
-  ])('stored %s = %s loads as %j', (key, raw, expected) => {
+  ])('stored %s = %s loads as %j, and storage keeps what it had', async (key, raw, expected) => {
     fakes().storage.setRaw(key, raw)
     const { state } = createStore()
     const value = key === 'limits_company' ? state.limits.company : state[key as keyof typeof state]
     expect(value).toEqual(expected)
+    await flush()
+    expect(fakes().storage.raw(key)).toBe(raw)
   })
 
   it('a failed write leaves memory ahead and says so on the console', async () => {

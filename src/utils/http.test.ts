@@ -61,11 +61,22 @@ describe('address and bearer header', () => {
     ['the monitoring server', 'tok', `${MONITOR}videos`, { Authorization: 'Bearer tok' }],
     ['another host', 'tok', 'https://elsewhere.example.test/videos', undefined],
     ['a look-alike host', 'tok', 'https://api.example.test.evil.test/x', undefined],
+    ['the base host on another port', 'tok', 'https://api.example.test:8443/x', undefined],
   ])('%s: header %o', async (_name, token, url, header) => {
     const { http } = client(token)
     await http.post(url, { a: 1 })
     expect(fakes().http.requests[0].header).toEqual(header)
   })
+
+  it.each(['//elsewhere.example.test/x', '\\\\elsewhere.example.test/x'])(
+    'without a base URL, %s names another host and gets no header',
+    async (url) => {
+      const s = session()
+      const http = createHttpClient({ baseURL: '', monitorUrl: MONITOR, store: s })
+      await http.get(url)
+      expect(fakes().http.requests[0].header).toBeUndefined()
+    },
+  )
 
   it('sends JSON bodies, GET data as query data, and the 60 s time-out', async () => {
     const { http } = client()
@@ -177,21 +188,30 @@ describe('reply handling', () => {
     },
   ]
 
-  it('a JSON null body reaches the caller as a failed reply it can read', async () => {
-    fakes().http.on('*', 'x', { statusCode: 200, data: null })
+  it.each([
+    ['a JSON null body', 200, null, ['服务器返回异常']],
+    ['a number body', 200, 42, ['服务器返回异常']],
+    ['a record without a numeric code', 200, { code: '200', data: 1 }, ['服务器返回异常']],
+    ['a 401 with a JSON null body', 401, null, ['请重新登录']],
+  ])('%s reaches the caller as a failed reply it can read', async (_n, statusCode, data, toasts) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().http.on('*', 'x', { statusCode, data })
     const { http } = client()
     const res = await http.get('x')
     expect(res.data.code).not.toBe(200)
     expect(res.data.message).toBe('服务器返回异常')
-    expect(toastTitles()).toEqual(['服务器返回异常'])
+    expect(toastTitles()).toEqual(toasts)
   })
 
   it.each(cases)('$name', async (c) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fakes().http.on('*', 'x', { statusCode: c.status ?? 200, data: c.body })
     const { http, s } = client()
     const res = await http.get('x', undefined, c.hint)
     expect(res.statusCode).toBe(c.status ?? 200)
-    expect(res.data).toEqual(c.body)
+    // a reply record goes back unchanged; anything else as a failed reply of the app's own
+    const isReply = !!c.body && typeof c.body === 'object' && !Array.isArray(c.body)
+    expect(res.data).toEqual(isReply ? c.body : { code: -1, message: '服务器返回异常', data: null })
     expect(toastTitles()).toEqual(c.toasts)
     expect(toastTitles()).not.toContain('undefined')
     expect(s.commits).toEqual(c.commits ?? [])

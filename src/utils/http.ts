@@ -72,6 +72,8 @@ export const HOME_TAB = '/pages/main/main'
 export const NETWORK_ERROR_PAGE = '/pages/networkError/index'
 /** Shown for a body that is not a reply record, or a failing reply without a message. */
 export const BAD_REPLY_MESSAGE = '服务器返回异常'
+/** The reply code that such a body is given: never 200, 444 or 550. */
+export const BAD_REPLY_CODE = -1
 
 const NETWORK_WINDOW_MS = 100
 const SIGN_IN_DELAY_MS = 2000
@@ -113,7 +115,8 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
 
   // The bearer token goes to our own servers only, never to an outside host.
   function mayCarryToken(url: string): boolean {
-    const origin = originOf(url)
+    // "//host/..." (possible only without a base URL) names a host too.
+    const origin = originOf(/^[\\/]{2}/.test(url) ? `https://${url.slice(2)}` : url)
     if (origin === null) return true
     return trustedOrigins.has(origin)
   }
@@ -146,6 +149,14 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
     },
 
     resInterceptor(res, options) {
+      const body = res.data
+      // Callers read `res.data.code` and show `res.data.message`: a body that is no reply
+      // record (text, an HTML error page, empty, null) reaches them as a failed reply of ours.
+      const isReply = isApiReply(body)
+      if (!isReply) {
+        if (body !== '' && body !== undefined) console.log('reply body is not a reply record', res.statusCode)
+        res.data = { code: BAD_REPLY_CODE, message: BAD_REPLY_MESSAGE, data: null }
+      }
       if (res.statusCode === 401) {
         const s = session()
         s.commit('setValidToken', false)
@@ -160,11 +171,8 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
         }
         return res
       }
-      const body = res.data
-      if (!isApiReply(body)) {
+      if (!isReply) {
         if (!options.hint) showToast({ title: BAD_REPLY_MESSAGE, icon: 'none', duration: 2000 })
-        // Callers read `res.data.code`; a JSON null body would make that throw.
-        if (body === null || body === undefined) res.data = { code: -1, message: BAD_REPLY_MESSAGE, data: null }
         return res
       }
       if (body.code === 444) {

@@ -217,6 +217,41 @@ describe('filing incoming text messages', () => {
     expect(fakes().ui.toasts).toEqual([])
   })
 
+  it.each<[string, unknown, 'ignored' | 'kept']>([
+    ['null', null, 'ignored'],
+    ['a text', 'hello', 'ignored'],
+    ['a list', [], 'ignored'],
+    ['no sender', { type: 'chat', to: 'me', data: 'x', ext: { teamId: 5 } }, 'ignored'],
+    ['a group message without its group', { type: 'groupchat', from: 'p', data: 'x', ext: { teamId: 5 } }, 'ignored'],
+    ['extension fields as text', { type: 'chat', from: 'p', to: 'me', data: 'x', ext: 'teamId=5' }, 'kept'],
+    ['a team id record', { type: 'chat', from: 'p', to: 'me', data: 'x', ext: { teamId: { id: 5 } } }, 'kept'],
+  ])('a message of the wrong shape (%s) is %s with a console line; nothing else changes', async (_n, msg, fate) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    setStorageSync('teamId', 5)
+    setStorageSync('token', 'tok')
+    setStorageSync('otherTeamMessage', [{ data: 'earlier' }])
+    const fake = install()
+    expect(() => fake.listeners.onTextMessage?.(msg as ImTextMessage)).not.toThrow()
+    await flush()
+    expect(log).toHaveBeenCalled()
+    const kept = getStorageSync<unknown[]>('otherTeamMessage') as unknown[]
+    expect(kept).toEqual(fate === 'kept' ? [{ data: 'earlier' }, msg] : [{ data: 'earlier' }])
+    expect(getStorageSync('localMessageGroup')).toBe('')
+    expect(getStorageSync('recentMsg')).toBe('')
+    expect(heard.onTextMessage.length + heard.onMessageListChange.length).toBe(0)
+    expect(getStorageSync('token')).toBe('tok')
+  })
+
+  it('a kept list of the wrong shape is started anew, with a console line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    setStorageSync('teamId', 1)
+    setStorageSync('otherTeamMessage', { not: 'a list' })
+    install().emitText({ data: 'a', ext: { teamId: 2 } })
+    expect(getStorageSync<ImTextMessage[]>('otherTeamMessage')).toMatchObject([{ data: 'a' }])
+    expect(log).toHaveBeenCalledWith('otherTeamMessage was not a list, started anew')
+  })
+
   it('the emitted list is what setUnRead answered', async () => {
     setStorageSync('teamId', 1)
     const fake = install()

@@ -107,14 +107,25 @@ function topRoute(): string | undefined {
 }
 
 function keepAside(msg: ImTextMessage): void {
-  const kept = storedList(OTHER_TEAM_KEY)
+  const stored = getStorageSync(OTHER_TEAM_KEY)
+  if (stored !== '' && !Array.isArray(stored)) console.log('otherTeamMessage was not a list, started anew')
+  const kept = Array.isArray(stored) ? stored : []
   kept.push(msg)
   setStorageSync(OTHER_TEAM_KEY, kept)
 }
 
+// A text message names its conversation: the group for a group message, the sender otherwise.
+function isFilable(msg: unknown): msg is ImTextMessage {
+  if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return false
+  const convo = conversationOf(msg as ImTextMessage)
+  return convo !== ''
+}
+
+// A team id is a number or a text; anything else is as good as none.
 function hasTeamId(msg: ImTextMessage): boolean {
   const ext = msg.ext
-  return !!ext && typeof ext === 'object' && ext.teamId !== undefined && ext.teamId !== null
+  if (!ext || typeof ext !== 'object') return false
+  return typeof ext.teamId === 'number' || typeof ext.teamId === 'string'
 }
 
 export function createImListeners(deps: ImListenerDeps): ImListeners {
@@ -123,9 +134,13 @@ export function createImListeners(deps: ImListenerDeps): ImListeners {
   let disconnected = false
 
   function fileText(msg: ImTextMessage): void {
+    if (!isFilable(msg)) {
+      console.log('IM text of an unknown shape ignored')
+      return
+    }
     if (!hasTeamId(msg)) {
       // Without a team we cannot tell where it belongs; keep it like another team's message.
-      console.log('IM text without teamId kept aside', msg.from)
+      console.log('IM text without a usable teamId kept aside', msg.from)
       keepAside(msg)
       return
     }

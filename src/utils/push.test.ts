@@ -85,13 +85,17 @@ describe('iOS local notifications', () => {
     ['the system notifications are on top', { payload: { content: 'x' } }, 'pages/message/systMessageDetail'],
     ['no payload', { title: 'x' }, 'pages/main/main'],
     ['a payload that is not JSON', { payload: '{oops' }, 'pages/main/main'],
+    ['a JSON text that is no record', { payload: '42' }, 'pages/main/main'],
+    ['a list payload', { payload: [1, 2] }, 'pages/main/main'],
+    ['no message at all', null, 'pages/main/main'],
   ])('nothing is raised when %s', (_n, msg, top) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     onTop(top)
     createPush(signedIn()).init()
-    expect(() => fakes().push.receive(msg)).not.toThrow()
+    expect(() => fakes().push.receive(msg as never)).not.toThrow()
     expect(fakes().push.notifications).toEqual([])
-    if (typeof (msg as { payload?: unknown }).payload === 'string') expect(log).toHaveBeenCalled()
+    const payload = (msg as { payload?: unknown } | null)?.payload
+    if (payload !== undefined && top === 'pages/main/main') expect(log).toHaveBeenCalled()
   })
 })
 

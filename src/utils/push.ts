@@ -56,11 +56,14 @@ function payloadOf(raw: unknown): PushPayload | null {
       return null
     }
   }
-  return raw && typeof raw === 'object' ? (raw as PushPayload) : null
+  if (raw === undefined || raw === null || raw === '') return null
+  if (typeof raw === 'object' && !Array.isArray(raw)) return raw as PushPayload
+  console.log('push payload is not a record, ignored')
+  return null
 }
 
 function asText(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function createPush(session: PushSession = appStore): PushGlue {

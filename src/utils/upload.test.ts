@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { fakes, noResponse } from '@/platform/testing'
 import { store } from '@/store'
-import { NO_ANSWER_TEXT, upload, uploadAddress } from './upload'
+import { keepAs, NO_ANSWER_TEXT, upload, uploadAddress, uploadEach } from './upload'
 
 const BASE = config.network.baseUrl
 const FILE = { fileId: 11, imageUrl: 'https://cdn/x.jpg', thumbnailUrl: 'https://cdn/x_s.jpg' }
@@ -30,6 +30,7 @@ describe('address and request', () => {
     ['tok', 'IMAGE', 'Bearer tok', 'IMAGE'],
     ['', 'IMAGE', 'Bearer ', 'IMAGE'],
     [null, 'avatar', 'Bearer ', 'image'],
+    ['tok', 'feedback', 'Bearer tok', 'IMAGE'],
   ] as const)('token %j: one part "file", header %j, file kind %s', async (token, type, header, kind) => {
     if (token === null) fakes().storage.removeItem('token')
     else fakes().storage.setRaw('token', token)
@@ -131,6 +132,41 @@ describe('site variations', () => {
     expect(await upload({ filePath: 'p', type: 'IMAGE', ...o })).toEqual(FILE)
     expect(fakes().ui.loading.shows).toEqual(shows)
     expect(toasts()).toEqual(shown)
+  })
+
+  it('a toast "上传中" in place of the loading indicator', async () => {
+    fakes().http.onUpload(/./, { data: { code: 200, data: FILE } })
+    expect(await upload({ filePath: 'p', type: 'IMAGE', loadingAsToast: true })).toEqual(FILE)
+    expect(fakes().ui.loading.shows).toEqual([])
+    expect(toasts()).toEqual([
+      ['上传中', 'none'],
+      ['上传成功', 'none'],
+    ])
+  })
+
+  it.each([
+    ['file', FILE],
+    ['idImage', { id: 11, imageUrl: FILE.imageUrl }],
+    ['idImageThumb', { id: 11, imageUrl: FILE.imageUrl, thumbnailUrl: FILE.thumbnailUrl }],
+    ['idUrlThumb', { id: 11, url: FILE.imageUrl, thumbnailUrl: FILE.thumbnailUrl }],
+    ['idPathUrlThumb', { id: 11, path: FILE.imageUrl, url: FILE.imageUrl, thumbnailUrl: FILE.thumbnailUrl }],
+    ['idImagePath', { id: 11, imageUrl: FILE.imageUrl, path: FILE.imageUrl, thumbnailUrl: FILE.imageUrl }],
+  ] as const)('kept as %s', (shape, kept) => {
+    expect(keepAs(FILE, shape)).toEqual(kept)
+  })
+
+  it.each([
+    ['all end well', { b: 200 }, true, ['a', 'b', 'c']],
+    ['one fails', { b: 500 }, false, ['a', 'c']],
+  ])('a choice of three: %s', async (_n, statuses: Record<string, number>, allOk, kept) => {
+    fakes().http.onUpload(/./, (req) => ({
+      statusCode: statuses[req.filePath] ?? 200,
+      data: { code: 200, data: { ...FILE, fileId: req.filePath } },
+    }))
+    const list: unknown[] = []
+    const ok = await uploadEach(['a', 'b', 'c'], { type: 'IMAGE' }, (f) => list.push(keepAs(f, 'idImage').id))
+    expect(ok).toBe(allOk)
+    expect(list).toEqual(kept)
   })
 
   it.each([

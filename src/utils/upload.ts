@@ -1,7 +1,9 @@
 // The one uploader of photos, videos and files. Every upload site sends one chosen file
 // through it and keeps the answer in the shape its page wants:
 //   const file = await upload({ filePath, type: 'IMAGE' })          // UploadedFile | null
+//   if (file) list.push(keepAs(file, 'idImageThumb'))
 //   const url = await upload({ filePath, type: 'avatar', loading: false, successToast: false })
+//   const allOk = await uploadEach(paths, { type: 'IMAGE' }, (f) => list.push(keepAs(f, 'idUrlThumb')))
 // A failure has been reported (where the site shows failures) and resolves null.
 import { config } from '@/config'
 import { segment, queryValue } from '@/api/path'
@@ -27,6 +29,8 @@ export interface UploadOptions {
   fileParentId?: Id
   /** Loading indicator text; true = "上传中"; false = none. Default true. */
   loading?: boolean | string
+  /** Show the loading text as a toast (no icon) in place of the indicator. */
+  loadingAsToast?: boolean
   /** Success toast (no icon); false = none. Default "上传成功". */
   successToast?: string | false
   /** Show the failure toast. Default true. */
@@ -49,6 +53,13 @@ export function uploadAddress(o: Pick<UploadOptions, 'type' | 'projectId' | 'fil
     url += `&fileParentId=${queryValue(o.fileParentId)}`
   }
   return url
+}
+
+// The platform's file kind: the type itself; the avatar says "image", feedback sends photos.
+function fileKind(type: UploadType): string {
+  if (type === 'avatar') return 'image'
+  if (type === 'feedback') return 'IMAGE'
+  return type
 }
 
 function bearer(): string {
@@ -101,7 +112,10 @@ export async function upload(o: UploadOptions): Promise<UploadedFile | string | 
   const loading = o.loading ?? true
   const success = o.successToast === undefined ? DEFAULT_SUCCESS : o.successToast
   const failureToast = o.failureToast ?? true
-  if (loading) showLoading({ title: typeof loading === 'string' ? loading : DEFAULT_LOADING })
+  const loadingText = typeof loading === 'string' ? loading : DEFAULT_LOADING
+  const indicator = !!loading && !o.loadingAsToast
+  if (loading && o.loadingAsToast) showToast({ title: loadingText, icon: 'none' })
+  if (indicator) showLoading({ title: loadingText })
 
   let res: UploadResponse
   try {
@@ -109,18 +123,18 @@ export async function upload(o: UploadOptions): Promise<UploadedFile | string | 
       url: uploadAddress(o),
       filePath: o.filePath,
       name: 'file',
-      fileType: avatar ? 'image' : o.type,
+      fileType: fileKind(o.type),
       header: { Authorization: bearer() },
       timeout: UPLOAD_TIMEOUT,
     })
   } catch (err) {
-    hideLoading()
+    if (indicator) hideLoading()
     console.log('上传失败', err)
     if (failureToast) showToast({ title: `系统异常：${NO_ANSWER_TEXT}`, icon: 'none' })
     return null
   }
 
-  hideLoading()
+  if (indicator) hideLoading()
   const outcome = judge<UploadedFile | string>(res, avatar)
   if (!outcome.ok) {
     if (failureToast) showToast({ title: outcome.message ?? `系统异常：${res.statusCode}`, icon: 'none' })
@@ -128,6 +142,58 @@ export async function upload(o: UploadOptions): Promise<UploadedFile | string | 
   }
   if (success) showToast({ title: success, icon: 'none' })
   return outcome.data ?? null
+}
+
+/**
+ * Uploads the files of one choice side by side; `onEach` gets each file as its answer
+ * arrives. Resolves true when every upload ended well (the pages that save at once wait
+ * for this), false when any failed; failures are reported as by `upload`.
+ */
+export async function uploadEach(
+  filePaths: readonly string[],
+  o: Omit<UploadOptions, 'filePath'> & { type: ProjectUploadType | 'feedback' },
+  onEach: (file: UploadedFile, filePath: string) => void,
+): Promise<boolean> {
+  const results = await Promise.all(
+    filePaths.map(async (filePath) => {
+      const file = await upload({ ...o, filePath })
+      if (!file) return false
+      try {
+        onEach(file, filePath)
+      } catch (err) {
+        console.warn('uploaded file not kept', err)
+        return false
+      }
+      return true
+    }),
+  )
+  return results.every(Boolean)
+}
+
+/** The shapes in which the pages keep an uploaded file. */
+export interface KeptFiles {
+  /** The file as received. */
+  file: UploadedFile
+  idImage: { id: Id; imageUrl: string }
+  idImageThumb: { id: Id; imageUrl: string; thumbnailUrl: string }
+  idUrlThumb: { id: Id; url: string; thumbnailUrl: string }
+  idPathUrlThumb: { id: Id; path: string; url: string; thumbnailUrl: string }
+  /** The thumbnail is the file itself. */
+  idImagePath: { id: Id; imageUrl: string; path: string; thumbnailUrl: string }
+}
+export type KeptShape = keyof KeptFiles
+
+export function keepAs<S extends KeptShape>(file: UploadedFile, shape: S): KeptFiles[S] {
+  const { fileId: id, imageUrl, thumbnailUrl } = file
+  const kept: { [K in KeptShape]: () => KeptFiles[K] } = {
+    file: () => file,
+    idImage: () => ({ id, imageUrl }),
+    idImageThumb: () => ({ id, imageUrl, thumbnailUrl }),
+    idUrlThumb: () => ({ id, url: imageUrl, thumbnailUrl }),
+    idPathUrlThumb: () => ({ id, path: imageUrl, url: imageUrl, thumbnailUrl }),
+    idImagePath: () => ({ id, imageUrl, path: imageUrl, thumbnailUrl: imageUrl }),
+  }
+  return kept[shape]()
 }
 
 export default upload

@@ -240,6 +240,30 @@ describe('setLoaclMsg', () => {
     ])
   })
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'hello'],
+    ['no conversation', { type: 'x', data: 'hi' }],
+    ['a one-to-one message without its sender', { type: 'chat', to: 'me', data: 'hi' }],
+  ])('a message of the wrong shape (%s) is not filed, with a console line', async (_n, msg) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(() => chat.setLoaclMsg(msg as never, 'app')).not.toThrow()
+    await expect(chat.setUnRead(msg as never)).resolves.toEqual([])
+    expect(warn).toHaveBeenCalled()
+    expect(getStorageSync('localMessageGroup')).toBe('')
+    expect(getStorageSync('recentMsg')).toBe('')
+    expect(store.state.messageCount).toBe('')
+  })
+
+  it('entries of another shape in the history stay as they were', () => {
+    const odd = ['junk', { id: 'me', messageGroup: 'not a list' }, { id: 'you', messageGroup: [] }]
+    setStorageSync('localMessageGroup', JSON.stringify(odd))
+    chat.setLoaclMsg({ type: 'chat', from: 'p1', to: 'me', data: 'x' }, 'app')
+    const after = history() as unknown[]
+    expect(after.slice(0, 3)).toEqual(odd)
+    expect(after[3]).toMatchObject({ id: 'me', messageGroup: [{ chatId: 'p1', messageList: [{ data: 'x' }] }] })
+  })
+
   it('an unreadable history starts afresh instead of throwing', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     setStorageSync('localMessageGroup', '[{broken')

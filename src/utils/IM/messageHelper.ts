@@ -170,15 +170,19 @@ export function createMessageHelper(
     if (typeof stored === 'string') {
       if (cache && cache.text === stored) return cache.parsed
       if (stored === '') return []
+      let parsed: unknown
       try {
-        const parsed: unknown = JSON.parse(stored)
-        return Array.isArray(parsed) ? parsed.filter(isHistory) : []
+        parsed = JSON.parse(stored)
       } catch {
         console.warn('chat history unreadable, starting a new one')
         return []
       }
+      if (Array.isArray(parsed)) return parsed as UserHistory[]
+      console.warn('chat history is not a list, starting a new one')
+      return []
     }
-    return Array.isArray(stored) ? stored.filter(isHistory) : []
+    // Entries of another shape stay as they are: they are written back untouched.
+    return Array.isArray(stored) ? (stored as UserHistory[]) : []
   }
 
   function writeHistory(list: UserHistory[]): void {
@@ -203,7 +207,15 @@ export function createMessageHelper(
   }
 
   function setLoaclMsg(message: FilableMessage, source: MessageSource): void {
+    if (!message || typeof message !== 'object' || Array.isArray(message)) {
+      console.warn('chat message of an unknown shape, not filed')
+      return
+    }
     const chatId = historyConversationOf(message)
+    if (chatId === '') {
+      console.warn('chat message without a conversation, not filed')
+      return
+    }
     const user = text(getStorageSync('chatUserId'))
     const record: LocalMessage =
       source === 'app'
@@ -216,7 +228,7 @@ export function createMessageHelper(
         : // our own copy: the thread may change its objects later
           { ...(message as LocalMessage) }
     const histories = readHistory()
-    let mine = histories.find((h) => text(h.id) === user)
+    let mine = histories.find((h) => isHistory(h) && text(h.id) === user)
     if (!mine) {
       mine = { id: user, messageGroup: [] }
       histories.push(mine)
@@ -254,6 +266,10 @@ export function createMessageHelper(
       : undefined
     try {
       const convoId = conversationOf(message)
+      if (convoId === '') {
+        console.warn('chat message without a conversation, recent list unchanged')
+        return list ?? []
+      }
       const entry = list?.find((e) => text(e.from) === convoId)
       const counted = message.showCount === true
       if (counted) {
