@@ -63,6 +63,24 @@ export const tests = [
     },
   },
   {
+    name: "a page's own close mark in the title bar replaces the back arrow and goes back",
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl)
+      await waitForPage(page, LOGIN)
+      await page.getByText('验证码登录', { exact: true }).click()
+      const SEND = 'pages/login/sms/send'
+      await waitForPage(page, SEND)
+      const bar = page.locator(`${pageSel(SEND)} ${TITLE_BAR}`)
+      const close = bar.locator('.van-icon-cross')
+      await close.waitFor({ state: 'visible' })
+      assert.equal(await bar.locator('.van-nav-bar__arrow').count(), 0, 'the back arrow is still drawn')
+      const box = await close.boundingBox()
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await waitForPage(page, LOGIN)
+      assert.equal(await currentRoute(page), LOGIN)
+    },
+  },
+  {
     name: 'with a stored session the app opens the home tab with its four tabs',
     async run({ page, baseUrl, server }) {
       const { token, teamId } = await signIn(server)

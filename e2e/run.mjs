@@ -74,18 +74,25 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer))
 }
 
+/** The last line is always the tally; any failure, or no test at all, exits non-zero. */
+function finish(passed, failed) {
+  console.log(`${passed} passed, ${failed} failed`)
+  process.exit(failed || !passed ? 1 : 0)
+}
+
 async function main() {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.error('dist/index.html is missing: run `npm run build` first.')
-    process.exit(1)
-  }
-  await mkdir(OUT, { recursive: true })
   const tests = await loadTests(process.argv.slice(2))
   if (!tests.length) {
     console.error('no browser tests matched')
-    console.log('0 passed, 0 failed')
-    process.exit(1)
+    finish(0, 0)
   }
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    console.error('dist/index.html is missing: run `npm run build` first.')
+    finish(0, tests.length)
+  }
+  await mkdir(OUT, { recursive: true })
+  // A stray rejection inside a test must not end the run before the tally.
+  process.on('unhandledRejection', (err) => console.log(`     unhandled rejection: ${err?.stack ?? err}`))
 
   let server
   try {
@@ -94,7 +101,7 @@ async function main() {
     console.error(
       `cannot listen on 127.0.0.1:${PORT} (${err.code ?? err.message}); stop whatever uses it, e.g. npm start`,
     )
-    process.exit(1)
+    finish(0, tests.length)
   }
   const baseUrl = `${server.url}/`
   let browser
@@ -103,8 +110,7 @@ async function main() {
   } catch (err) {
     await server.close()
     console.error(`cannot start Chromium at ${chromiumPath()}: ${err.message}`)
-    console.log(`0 passed, ${tests.length} failed`)
-    process.exit(1)
+    finish(0, tests.length)
   }
 
   let passed = 0
@@ -154,10 +160,9 @@ async function main() {
     }
   }
 
-  await browser.close()
+  await browser.close().catch(() => {})
   await server.close()
-  console.log(`${passed} passed, ${failed} failed`)
-  process.exit(failed ? 1 : 0)
+  finish(passed, failed)
 }
 
 const isMain = process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url

@@ -4,7 +4,7 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { PageOptions, PageRecord } from './router'
 import { PAGE_KEY } from './shell/keys'
-import { currentHookPage, fire, registerHook, topPage, type HookName, type PageInstance } from './shell/stack'
+import { currentHookPage, fire, registerHook, topPage, view, type HookName, type PageInstance } from './shell/stack'
 
 export interface BackPressEvent {
   /** "backbutton": the phone's back key (the browser's back); "navigateBack": the page's own back arrow. */
@@ -65,6 +65,36 @@ export function startPullDownRefresh(): void {
 export function setNavigationBarTitle(o: { title: string }): void {
   const page = currentHookPage() ?? injectedPage() ?? topPage()
   if (page) page.state.title = String(o.title ?? '')
+}
+
+/** A restyled platform title bar: its text, whether the back arrow stays, one button at the left. */
+export interface TitleBarStyle {
+  titleText: string
+  autoBackButton: boolean
+  /** `type`: "close", "back", "forward", "home", "menu", "share", "favorite" or "none". */
+  leftButton?: { type: string; onTap: () => void }
+}
+
+function isPageRecord(v: unknown): v is PageRecord {
+  return !!v && typeof v === 'object' && typeof (v as PageRecord).id === 'number' && 'route' in v
+}
+
+/**
+ * Restyles the title bar of the page `scope` (its record from usePage()); any other truthy scope
+ * means the page whose hook or setup is running, else the top page. A closed page is left alone.
+ */
+export function setTitleBarStyle(scope: unknown, style: TitleBarStyle): void {
+  const page = isPageRecord(scope)
+    ? view.layers.find((p) => p.record === scope || p.record.id === scope.id)
+    : scope
+      ? (currentHookPage() ?? injectedPage() ?? topPage())
+      : null
+  if (!page) return
+  page.state.title = String(style.titleText ?? '')
+  page.state.titleBar = {
+    autoBackButton: !!style.autoBackButton,
+    leftButton: style.leftButton ? { type: String(style.leftButton.type), onTap: style.leftButton.onTap } : null,
+  }
 }
 
 /** The record of the page whose setup is running (the top page when called outside a page). */

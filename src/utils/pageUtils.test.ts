@@ -13,7 +13,7 @@ vi.mock('@/platform/router', () => ({
 }))
 vi.mock('@/platform/files', () => ({ openDocument: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/page', () => ({ setNavigationBarTitle: vi.fn() }))
+vi.mock('@/platform/page', () => ({ setTitleBarStyle: vi.fn() }))
 
 import * as files from '@/platform/files'
 import * as page from '@/platform/page'
@@ -188,13 +188,14 @@ describe('setCustomNavbar', () => {
     setNavbarStyler((s, style) => styled.push([s, style]))
   })
 
-  it('sets the title through the page stack until a full styler is installed', async () => {
+  it("restyles the page stack's title bar until another styler is installed", async () => {
     vi.resetModules()
     const fresh = await import('./pageUtils')
     fresh.setCustomNavbar({ scope, titleText: '位置' })
-    fresh.setCustomNavbar({ scope })
     fresh.setCustomNavbar({ titleText: '无页面' })
-    expect(vi.mocked(page.setNavigationBarTitle).mock.calls).toEqual([[{ title: '位置' }], [{ title: '' }]])
+    expect(vi.mocked(page.setTitleBarStyle).mock.calls).toEqual([
+      [scope, { titleText: '位置', autoBackButton: false, leftButton: { type: 'close', onTap: expect.any(Function) } }],
+    ])
   })
 
   it('does nothing without scope', () => {

@@ -2,7 +2,7 @@
 // page of the stack, opening a downloaded document and restyling the native title bar.
 import { store } from '@/store'
 import { openDocument as openWithViewer } from '@/platform/files'
-import { setNavigationBarTitle } from '@/platform/page'
+import { setTitleBarStyle } from '@/platform/page'
 import { getCurrentPages, navigateBack, navigateTo as openPage } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 
@@ -129,9 +129,8 @@ export interface NativeNavbarStyle {
 
 export type NavbarStyler = (scope: unknown, style: NativeNavbarStyle) => void
 
-// The page stack draws the title bar. Until it offers buttons, only the title can be set here;
-// the stack installs its full styler through setNavbarStyler.
-let styler: NavbarStyler = (_scope, style) => setNavigationBarTitle({ title: style.titleText })
+// The page stack's title bar by default; a bundle with its own bar installs another.
+let styler: NavbarStyler = setTitleBarStyle
 
 export function setNavbarStyler(fn: NavbarStyler): void {
   styler = fn

@@ -23,6 +23,7 @@ import {
 } from '../page'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../router'
 import { hideTabBar, removeTabBarBadge, setTabBarBadge, showTabBar } from '../tabbar'
+import { setCustomNavbar, type CustomNavbarOptions } from '@/utils/pageUtils'
 
 let log: string[] = []
 
@@ -369,6 +370,71 @@ describe('window settings', () => {
     setNavigationBarTitle({ title: '新的标题' })
     await app.flush()
     expect(app.title()).toBe('新的标题')
+  })
+
+  describe('a page restyling its title bar (setCustomNavbar)', () => {
+    const POSITION = 'pages/subpage/position'
+    const tapped: string[] = []
+    const restyled = (o: (scope: unknown) => CustomNavbarOptions) =>
+      logPage('pos', () => {
+        const scope = usePage()
+        onReady(() => setCustomNavbar(o(scope)))
+      })
+
+    it.each<[string, (scope: unknown) => CustomNavbarOptions, string, string, string[]]>([
+      ['only scope: a close mark without title that goes back', (scope) => ({ scope }), '', 'cross', [A]],
+      [
+        'title, icon and tap handler',
+        (scope) => ({ scope, titleText: '选择位置', leftIcon: 'back', callBack: () => tapped.push('cb') }),
+        '选择位置',
+        'arrow-left',
+        [A, POSITION],
+      ],
+    ])('%s', async (_name, options, title, icon, after) => {
+      tapped.length = 0
+      const app = await mountWith({ [POSITION]: restyled(options) })
+      await navigateTo({ url: `/${A}` })
+      await navigateTo({ url: `/${POSITION}` })
+      await app.flush()
+      const bar = app.topFrame().find('.vl-page__bar')
+      expect(app.title()).toBe(title)
+      expect(bar.find('.van-nav-bar__arrow').exists()).toBe(false)
+      expect(bar.findAll('.van-nav-bar__left .van-icon').map((i) => i.classes(`van-icon-${icon}`))).toEqual([true])
+      await app.tapBarBack()
+      expect(app.routes()).toEqual(after)
+      expect(tapped).toEqual(after.length === 2 ? ['cb'] : [])
+    })
+
+    it('leaves the bar as the route table has it without scope', async () => {
+      const app = await mountWith({ [POSITION]: restyled(() => ({ titleText: 'x' })) })
+      await navigateTo({ url: `/${A}` })
+      await navigateTo({ url: `/${POSITION}` })
+      expect(app.title()).toBe('位置')
+      expect(app.topFrame().find('.van-nav-bar__arrow').exists()).toBe(true)
+    })
+
+    it('gives the bottom page a working close mark too, and restyles only the calling page', async () => {
+      const app = await mountWith({ [POSITION]: restyled((scope) => ({ scope })) })
+      await reLaunch({ url: `/${POSITION}` })
+      await navigateTo({ url: '/pages/members/members' })
+      expect(app.title()).toBe('成员')
+      expect(app.topFrame().find('.van-nav-bar__arrow').exists()).toBe(true)
+      await navigateBack()
+      expect(app.topFrame().find('.van-icon-cross').exists()).toBe(true)
+      await app.tapBarBack()
+      // navigateBack at the bottom page does nothing, and the app stays
+      expect(app.routes()).toEqual([POSITION])
+      expect(fakes().runtime.quits).toBe(0)
+    })
+  })
+
+  it('does not leave the app on a tap at the left of a bottom page whose title is at the left', async () => {
+    const app = await mountWith({ 'pages/message/systMessageDetail': logPage('sys') })
+    await reLaunch({ url: '/pages/message/systMessageDetail' })
+    expect(app.title()).toBe('系统消息')
+    await app.tapBarBack()
+    expect(fakes().runtime.quits).toBe(0)
+    expect(app.routes()).toEqual(['pages/message/systMessageDetail'])
   })
 
   it('delivers the chat thread title-bar button tap through onNavigationBarButtonTap', async () => {

@@ -26,11 +26,21 @@ export type HookName =
 
 type Hook = (...args: never[]) => unknown
 
+/** A page's own restyling of its platform title bar. */
+export interface TitleBarButtons {
+  /** The automatic back arrow is drawn (when the page is not at the bottom). */
+  autoBackButton: boolean
+  /** One button at the left, in place of the back arrow; its tap runs `onTap`. */
+  leftButton: { type: string; onTap: () => void } | null
+}
+
 export interface PageState {
   /** Title-bar text; starts as the route table's title. */
   title: string
   /** The pull-down indicator is showing. */
   refreshing: boolean
+  /** Set when the page restyled its title bar; null: the route table's bar. */
+  titleBar: TitleBarButtons | null
 }
 
 export interface PageInstance {
@@ -201,7 +211,7 @@ function makeInstance(entry: RouteEntry, options: PageOptions, component: Compon
     entry,
     component: markRaw(component as object) as Component,
     hooks: new Map(),
-    state: reactive({ title: entry.title ?? '', refreshing: false }),
+    state: reactive<PageState>({ title: entry.title ?? '', refreshing: false, titleBar: null }),
     shown: false,
     alive: true,
     ready: false,
