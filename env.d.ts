@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL: string
   readonly VITE_MONITOR_BASE_URL: string
   readonly VITE_SITE_URL: string
+  readonly VITE_MARKE_URL: string
   readonly VITE_IM_APP_KEY: string
   readonly VITE_IM_WS_URL: string
   readonly VITE_IM_API_URL: string

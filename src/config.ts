@@ -6,6 +6,8 @@ export const config = {
   },
   site: {
     url: import.meta.env.VITE_SITE_URL ?? '',
+    /** The drawing-annotation web page of the placeholder page `pages/marke/marke`. */
+    drawingMarkUrl: import.meta.env.VITE_MARKE_URL ?? '',
   },
   app: {
     version: '1.4.0',

@@ -2,11 +2,13 @@
 // reset, the team token exchange, the two permission lists and the own chat account.
 //
 // State read: users [{id, name, mobile, password, companyIds, chatUserId?, chatPassword?,
-// appleUserId?, companyAuthorities?}], companies [{id, name, authorities?}],
+// appleUserId?, wechatId?, companyAuthorities?}], companies [{id, name, authorities?}],
 // projects [{id, memberIds?, authorities?}], demo {smsCode?}. Written: sessions (through
 // ctx.issueToken), smsCodes {"<purpose>:<mobile>": {code, expiresAt, tries}}, users[].password,
-// users[].appleUserId. Session kinds: "temp" (sign-in), "binding" (WeChat/Apple without a
-// phone), "team" (after the exchange, with companyId).
+// users[].appleUserId, users[].wechatId. Session kinds: "temp" (sign-in), "binding" (WeChat/Apple
+// without a phone), "team" (after the exchange, with companyId). There is no WeChat server here,
+// so the authorisation code itself stands for the WeChat account: once a phone is bound to it,
+// signing in with the same code answers a plain sign-in.
 import { randomInt } from 'node:crypto'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -121,8 +123,17 @@ export default function register(app) {
   // ---- WeChat and Apple: without a linked phone they answer a binding token ----
 
   app.post('/api/login/wechat', (req, ctx) => {
-    if (text(req.body?.wechatCode) === '') return refuse(ctx, '微信授权失败')
-    const bindingToken = ctx.issueToken({ userId: null, companyId: null, kind: 'binding', provider: 'wechat' })
+    const wechatId = text(req.body?.wechatCode)
+    if (wechatId === '') return refuse(ctx, '微信授权失败')
+    const linked = list(ctx.state.users).find((u) => u && u.wechatId === wechatId)
+    if (linked) return signIn(ctx, linked)
+    const bindingToken = ctx.issueToken({
+      userId: null,
+      companyId: null,
+      kind: 'binding',
+      provider: 'wechat',
+      wechatId,
+    })
     return ctx.reply({ needBinding: true, bindingToken })
   })
 
@@ -161,6 +172,7 @@ export default function register(app) {
         return refuse(ctx, '验证码错误或已失效')
       }
       if (provider === 'apple' && s.appleUserId) user.appleUserId = s.appleUserId
+      if (provider === 'wechat' && s.wechatId) user.wechatId = s.wechatId
       delete ctx.state.sessions[s.token]
       return signIn(ctx, user)
     })

@@ -1,7 +1,7 @@
 // Project announcements.
 import http from '@/utils/http'
 import { path } from './path'
-import type { Id, Open, ProjectFile, Reply, UserBrief, UserGroup } from './types'
+import type { Id, Open, PagingQuery, ProjectFile, Reply, UserBrief, UserGroup } from './types'
 
 export interface Announcement extends Open {
   id: Id
@@ -19,7 +19,7 @@ export interface AnnouncementRef {
   announcementId: Id
 }
 
-export const noticeList = (projectId: Id, query: { pageNo: number; pageSize: number }): Reply<Announcement[]> =>
+export const noticeList = (projectId: Id, query: PagingQuery): Reply<Announcement[]> =>
   http.get(path`projects/${projectId}/announcements`, query)
 export const noticeInfo = (ids: AnnouncementRef): Reply<Announcement> =>
   http.get(path`projects/${ids.projectId}/announcements/${ids.announcementId}`)

@@ -2,7 +2,7 @@
 // user cards and chat-group membership.
 import http from '@/utils/http'
 import { path, queryValue } from './path'
-import type { Id, Open, OperationLog, Reply, UserBrief, UserGroup } from './types'
+import type { Id, Open, OperationLog, PagingQuery, Reply, UserBrief, UserGroup } from './types'
 
 // ---- records ----
 
@@ -65,10 +65,12 @@ export interface ContactDirectory extends Open {
   users: UserGroup<ContactUser>[]
 }
 
+/** A chat group as lists, a new group and a task's group name it. */
 export interface ChatGroupRef extends Open {
   chatId: string
   groupId: Id
   chatName: string
+  /** Lists only. */
   count?: number
 }
 
@@ -84,11 +86,9 @@ export interface ChatGroupDetail extends Open {
   groupType: ChatGroupType
 }
 
-export interface NotificationQuery {
-  pageNo: number
-  pageSize: number
+/** The whole paging record: `total` is the last total received, 0 at first. */
+export interface NotificationQuery extends PagingQuery {
   total: number
-  [key: string]: unknown
 }
 
 // The search text goes into the hand-written query as one encoded value; empty = the plain path.

@@ -1,23 +1,13 @@
 // Chat groups: members, candidates, creation, renaming, leaving, dissolving.
 import http from '@/utils/http'
-import type { ChatGroupSection, ContactDirectory } from './chatApi'
+import type { ChatGroupRef, ChatGroupSection, ContactDirectory } from './chatApi'
 import { path } from './path'
-import type { Id, Reply, UserBrief } from './types'
+import type { Id, Reply, UserBrief, UserIdsBody } from './types'
 
 /** Sent even when the name is empty: an empty name lists everything. */
 export interface NameQuery {
   name: string
   [key: string]: unknown
-}
-
-export interface UserIdsBody {
-  userIds: Id[]
-}
-
-export interface CreatedGroup {
-  groupId: Id
-  chatId: string
-  chatName: string
 }
 
 export const getChatMember = (query: NameQuery): Reply<ContactDirectory> => http.get('chats/contacts', query)
@@ -31,7 +21,7 @@ export const addGroupMem = (groupId: Id, body: UserIdsBody): Reply =>
   http.post(path`chats/groups/${groupId}/users`, body)
 export const deleteGroupMem = (groupId: Id, body: UserIdsBody): Reply =>
   http.delete(path`chats/groups/${groupId}/users`, body)
-export const creatGroup = (body: UserIdsBody): Reply<CreatedGroup> => http.post('chats/groups', body)
+export const creatGroup = (body: UserIdsBody): Reply<ChatGroupRef> => http.post('chats/groups', body)
 /** Sends the record as given (the radio value gives the id as text). */
 export const creatChat = (body: { userId: Id }): Reply => http.post('chats/groups/users', body)
 export const changGroupName = (groupId: Id, body: { name: string }): Reply =>

@@ -355,6 +355,13 @@ contract('planApi', planApi as unknown as Record<string, Fn>, [
     `${P}/tasks`,
     { pageNo: 1, pageSize: 20 },
   ],
+  [
+    'getTaskList with the filter lists',
+    () => planApi.getTaskList(7, 11, { pageNo: 1, stepIds: [3, 4], creatorUserIds: [9], taskName: 'a,b' }),
+    'GET',
+    `${P}/tasks`,
+    { pageNo: 1, stepIds: '3,4', creatorUserIds: '9', taskName: 'a,b' },
+  ],
   ['getTaskDetail', () => planApi.getTaskDetail(7, 21), 'GET', T, {}, true],
   ['creatTaskPlan', () => planApi.creatTaskPlan(7, 11, F(body)), 'POST', `${P}/tasks`, body],
   ['getLog', () => planApi.getLog(7, 21), 'GET', `${T}/logs`],

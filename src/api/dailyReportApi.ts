@@ -2,7 +2,7 @@
 // begin with "/", so they reach the server with "//" after the base URL.
 import http from '@/utils/http'
 import { path } from './path'
-import type { Id, NamedRef, Open, ProjectPosition, Reply, UserGroup } from './types'
+import type { Id, NamedRef, Open, PagingQuery, ProjectPosition, Reply, UserGroup } from './types'
 
 // ---- records ----
 
@@ -37,12 +37,10 @@ export interface DailyReport extends Open {
   weather?: DailyWeather
 }
 
-export interface DailyListQuery {
+/** Empty members are left out by the caller. */
+export interface DailyListQuery extends PagingQuery {
   queryType?: DailyQueryType
   creatorId?: Id
-  pageNo: number
-  pageSize: number
-  [key: string]: unknown
 }
 
 // ---- paths ----

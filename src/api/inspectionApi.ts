@@ -1,7 +1,7 @@
 // Step reports (stop-point inspections), their problems, and three look-ups shared with
 // the handover and material pages.
 import http from '@/utils/http'
-import { path, segment } from './path'
+import { path, problemPath } from './path'
 import type {
   ApprovalHistory,
   ApproverRef,
@@ -12,6 +12,8 @@ import type {
   Id,
   Open,
   OperationLog,
+  PagingQuery,
+  ProblemRef,
   Query,
   Reply,
   UserBrief,
@@ -23,7 +25,8 @@ import type {
 
 export type InspectionStatus = 'ENTERED' | 'WAIT_APPROVAL' | 'DECLINE' | 'WAIT_REAPPROVAL' | 'FINISHED'
 
-export interface StepReport extends Open {
+/** What step reports and step transfers have in common. */
+export interface StepRecord extends Open {
   id: Id
   projectId?: Id
   status: InspectionStatus
@@ -34,17 +37,17 @@ export interface StepReport extends Open {
   currentUserTypes?: UserRole[]
 }
 
+export type StepReport = StepRecord
+
 export interface PositionUser extends Open {
   type: CompanyType
   user: UserBrief
 }
 
-export interface InspectionListQuery {
+/** The filters are sent empty when not set. */
+export interface InspectionListQuery extends PagingQuery {
   stepId?: Id | ''
   positionId?: Id | ''
-  pageNo: number
-  pageSize: number
-  [key: string]: unknown
 }
 
 export interface StepReportBody {
@@ -62,14 +65,12 @@ export interface StepReportRef {
   stepReportId: Id
 }
 
-export interface StepReportProblemRef extends StepReportRef {
-  approvalHistoryId: Id
-}
+export type StepReportProblemRef = ProblemRef<StepReportRef>
 
 // ---- paths ----
 
 const S = (r: StepReportRef) => path`projects/${r.projectId}/stepReports/${r.stepReportId}`
-const SP = (r: StepReportProblemRef) => `${S(r)}/approvalHistories/${segment(r.approvalHistoryId)}`
+const SP = (r: StepReportProblemRef) => problemPath(S(r), r.approvalHistoryId)
 
 // ---- functions ----
 

@@ -1,7 +1,7 @@
 // Step transfers (interface handovers between construction steps) and their problems.
 import http from '@/utils/http'
-import type { InspectionListQuery, InspectionStatus } from './inspectionApi'
-import { path, segment } from './path'
+import type { InspectionListQuery, StepRecord } from './inspectionApi'
+import { path, problemPath } from './path'
 import type {
   ApprovalHistory,
   ApproverRef,
@@ -10,30 +10,23 @@ import type {
   NamedRef,
   Open,
   OperationLog,
+  ProblemRef,
   ProjectFile,
   ProjectPosition,
   ProjectStep,
   Reply,
   UserBrief,
-  UserRole,
 } from './types'
 
 // ---- records ----
 
-export interface StepTransfer extends Open {
-  id: Id
-  projectId?: Id
-  status: InspectionStatus
-  projectStep?: { path?: string; [key: string]: unknown }
-  projectPosition?: { path?: string; [key: string]: unknown }
-  latestLog?: OperationLog
+export interface StepTransfer extends StepRecord {
   operatorUser?: UserBrief
   operatorCompany?: NamedRef
   nextStep?: Open
   receiveUsers?: UserBrief[]
   description?: string
   projectFiles?: ProjectFile[]
-  currentUserTypes?: UserRole[]
 }
 
 export interface StepTransferBody {
@@ -55,14 +48,12 @@ export interface StepTransferRef {
   stepTransferId: Id
 }
 
-export interface StepTransferProblemRef extends StepTransferRef {
-  approvalHistoryId: Id
-}
+export type StepTransferProblemRef = ProblemRef<StepTransferRef>
 
 // ---- paths ----
 
 const T = (r: StepTransferRef) => path`projects/${r.projectId}/stepTransfers/${r.stepTransferId}`
-const TP = (r: StepTransferProblemRef) => `${T(r)}/approvalHistories/${segment(r.approvalHistoryId)}`
+const TP = (r: StepTransferProblemRef) => problemPath(T(r), r.approvalHistoryId)
 
 // ---- functions ----
 

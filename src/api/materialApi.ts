@@ -10,6 +10,7 @@ import type {
   NamedRef,
   Open,
   OperationLog,
+  PagingQuery,
   ProjectFile,
   Query,
   Reply,
@@ -53,12 +54,10 @@ export interface MaterialAcceptanceBody {
   [key: string]: unknown
 }
 
-export interface MaterialListQuery {
+/** The filters are sent empty when not set. */
+export interface MaterialListQuery extends PagingQuery {
   materialGroupId?: Id | ''
   positionId?: Id | ''
-  pageNo: number
-  pageSize: number
-  [key: string]: unknown
 }
 
 /** "APPROVAL" = sample-testing information, "ACCEPTANCE" = the testing result. */

@@ -38,3 +38,8 @@ export function path(strings: TemplateStringsArray, ...values: PathValue[]): str
   })
   return out
 }
+
+/** One problem (`approvalHistories`) under the address of its record. */
+export function problemPath(recordPath: string, approvalHistoryId: PathValue): string {
+  return `${recordPath}/approvalHistories/${segment(approvalHistoryId)}`
+}

@@ -1,6 +1,7 @@
 // Schedule plans and their tasks: people, dates, tags, files, step, position, quantity,
 // dependencies, the start-finish-approval flow, rectification and the task's chat group.
 import http from '@/utils/http'
+import type { ChatGroupRef } from './chatApi'
 import { path } from './path'
 import type {
   DescriptionBody,
@@ -15,6 +16,7 @@ import type {
   Reply,
   UserBrief,
   UserGroup,
+  UserIdsBody,
   UserRole,
 } from './types'
 
@@ -95,19 +97,8 @@ export interface NewTask {
   [key: string]: unknown
 }
 
-/** The callers always send exactly one id. */
-export interface UserIdsBody {
-  userIds: Id[]
-}
-
 export interface TaskGroup extends Open {
   tasks: Task[]
-}
-
-export interface ChatGroupRef extends Open {
-  chatId: string
-  chatName: string
-  groupId: Id
 }
 
 // ---- paths ----
@@ -124,8 +115,16 @@ export const getPlanDetail = (projectId: Id, planId: Id): Reply<Plan> => http.ge
 /** Without a parent task the query ends in "parentTaskId=". */
 export const getPlanType = (projectId: Id, planId: Id, parentTaskId?: Id | null): Reply<TaskType[]> =>
   http.get(path`projects/${projectId}/plans/${planId}/taskTypes?parentTaskId=${parentTaskId}`)
+// The id lists of the filter go the way the server takes id lists elsewhere: members joined
+// by commas (the HTTP layer would otherwise write them as JSON text). The caller's record is kept.
+function joinLists(query: TaskListQuery): Query {
+  const out: Query = {}
+  for (const [key, value] of Object.entries(query)) out[key] = Array.isArray(value) ? value.join(',') : value
+  return out
+}
+
 export const getTaskList = (projectId: Id, planId: Id, query: TaskListQuery): Reply<{ tasks: Task[] }> =>
-  http.get(`${P(projectId, planId)}/tasks`, query)
+  http.get(`${P(projectId, planId)}/tasks`, joinLists(query))
 /** Silent on refusal. */
 export const getTaskDetail = (projectId: Id, taskId: Id): Reply<Task> => http.get(T(projectId, taskId), {}, true)
 export const creatTaskPlan = (projectId: Id, planId: Id, body: NewTask): Reply =>

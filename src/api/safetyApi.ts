@@ -8,6 +8,7 @@ import type {
   NamedRef,
   Open,
   OperationLog,
+  PagingQuery,
   ProjectFile,
   ProjectPosition,
   Reply,
@@ -69,12 +70,6 @@ export interface SafetyCheckReport extends Open {
 export interface SafetyReportYear extends Open {
   date: string
   reports: SafetyCheckReport[]
-}
-
-export interface PagingQuery {
-  pageNo: number
-  pageSize: number
-  [key: string]: unknown
 }
 
 // ---- paths ----

@@ -44,21 +44,21 @@ export interface UserGroup<U = UserBrief> extends Open {
   users: U[]
 }
 
-export interface ProjectPosition extends Open {
+/** A node of the site's position tree or step tree: both trees have the same form. */
+export interface SiteNode extends Open {
   id: Id
   name: string
+  /** The names from the root, joined. */
   path?: string
   depth?: number
-  children?: ProjectPosition[]
+  children?: SiteNode[]
 }
 
-export interface ProjectStep extends Open {
-  id: Id
-  name: string
-  path?: string
-  depth?: number
-  children?: ProjectStep[]
-}
+/** A place on the site; a first-level node "自定义" holds the positions users made. */
+export type ProjectPosition = SiteNode
+
+/** A construction step. */
+export type ProjectStep = SiteNode
 
 export interface ProjectFile extends Open {
   id: Id
@@ -103,6 +103,21 @@ export interface ApproverRef {
   type: CompanyType
   userId: Id
 }
+
+/** Paging of a list read: `pageNo` from 1, `pageSize` mostly 20. */
+export interface PagingQuery {
+  pageNo: number
+  pageSize: number
+  [key: string]: unknown
+}
+
+/** People added to or removed from a list (the task screens send one id at a time). */
+export interface UserIdsBody {
+  userIds: Id[]
+}
+
+/** A problem (`approvalHistories`) of a step report or step transfer, beside the record's ids. */
+export type ProblemRef<R> = R & { approvalHistoryId: Id }
 
 /** A photo or note with its files, as several rectification and decline calls send it. */
 export interface DescriptionBody {

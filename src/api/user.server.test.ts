@@ -85,6 +85,25 @@ describe('sign-in', () => {
   })
 })
 
+describe('WeChat and Apple after the phone binding', () => {
+  const apple = { fullName: '', email: '', userId: 'apple-1', authorizationCode: 'a', identityToken: 'i' }
+  it.each([
+    ['wechat', { wechatCode: 'wx-1', device: 'd', uuid: 'u' }],
+    ['apple', { ...apple, device: 'd', uuid: 'u' }],
+  ])('%s: the bound account signs in without binding again', async (provider, form) => {
+    const first = await call('POST', `login/${provider}`, form)
+    const binding = first.body.data.bindingToken as string
+    expect(first.body.data.needBinding).toBe(true)
+    await call('POST', `login/${provider}/bind/smsCode`, { mobile: ONE_TEAM.mobile }, binding)
+    const code = (server.state.smsCodes as Record<string, { code: string }>)[`bind-${provider}:${ONE_TEAM.mobile}`].code
+    expect(
+      (await call('POST', `login/${provider}/bind`, { mobile: ONE_TEAM.mobile, smsCode: code }, binding)).body.code,
+    ).toBe(200)
+    const again = await call('POST', `login/${provider}`, form)
+    expect(again.body.data).toEqual({ tempToken: expect.any(String), companies: [expect.objectContaining({ id: 1 })] })
+  })
+})
+
 describe('password reset', () => {
   it('checks the code, keeps it for the new password, then uses it up', async () => {
     await call('POST', 'password/smsCode', { mobile: ONE_TEAM.mobile })

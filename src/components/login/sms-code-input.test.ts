@@ -46,14 +46,18 @@ describe('SMS code boxes', () => {
     wrapper.unmount()
   })
 
-  it('deleting everything empties the first box and puts the caret back there', async () => {
-    const { input, boxes, caretAt, wrapper } = setup()
-    await input.setValue('1')
-    await input.setValue('')
-    expect(boxes()).toEqual(['', '', '', ''])
-    expect(caretAt()).toBe(0)
-    wrapper.unmount()
-  })
+  it.each(['1', '123', '12'])(
+    'deleting everything of %j at once empties every box and puts the caret back first',
+    async (typed) => {
+      const { input, boxes, caretAt, code, wrapper } = setup()
+      await input.setValue(typed)
+      await input.setValue('')
+      expect(boxes()).toEqual(['', '', '', ''])
+      expect(caretAt()).toBe(0)
+      expect(code.value).toBe('')
+      wrapper.unmount()
+    },
+  )
 
   it('focusing an input that already holds four digits submits them again', async () => {
     const { input, submits, wrapper } = setup()

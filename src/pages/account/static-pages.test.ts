@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { config } from '@/config'
@@ -98,6 +98,27 @@ describe('network error and placeholder pages', () => {
     expect(app.top().text()).toContain('没网啦')
     expect(app.top().text()).toContain('请检查您的网络设置 ~')
     expect(app.top().findAll('button')).toHaveLength(0)
+  })
+
+  describe('the drawing-annotation page', () => {
+    const site = config.site as { drawingMarkUrl: string }
+    const built = site.drawingMarkUrl
+    afterEach(() => {
+      site.drawingMarkUrl = built
+    })
+
+    it.each([
+      ['https://draw.example.com/mark', 'https://draw.example.com/mark'],
+      ['javascript:alert(1)', undefined],
+      ['', undefined],
+    ])('with the setting %j it loads %j in a full-page frame', async (setting, loaded) => {
+      site.drawingMarkUrl = setting
+      const app = await at('/pages/marke/marke')
+      expect(app.title()).toBe('图纸标注')
+      const frame = app.top().find('iframe')
+      expect(frame.exists() ? frame.attributes('src') : undefined).toBe(loaded)
+      expect(fakes().http.requests).toEqual([])
+    })
   })
 
   it('the user placeholder signs out through the store when signed in', async () => {

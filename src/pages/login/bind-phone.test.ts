@@ -134,3 +134,43 @@ describe.each(PAGES)('phone binding $route', ({ route, sms, bind, ownBar }) => {
     expect(store.state.token).toBe('bind-token')
   })
 })
+
+describe.each([
+  { way: 'wechat', route: 'pages/login/bind-phone', provider: 'wechat', platform: 'android' as const },
+  { way: 'apple', route: 'pages/login/apple/bind-phone', provider: 'apple', platform: 'ios' as const },
+])('$way sign-in that needs a phone, through the sign-in fake', ({ way, route, provider, platform }) => {
+  it('binds the number under the binding token and ends on the home tab', async () => {
+    signedOut()
+    const { device, http, oauth } = fakes()
+    device.setPlatform(platform)
+    oauth.weChat = { installed: way === 'wechat', code: 'wx-7' }
+    oauth.apple = { available: way === 'apple' }
+    http.on('POST', `login/${provider}`, ok({ needBinding: true, bindingToken: `bind-${way}` }))
+    http.on('POST', `login/${provider}/bind/smsCode`, ok(null))
+    http.on('POST', `login/${provider}/bind`, ok({ tempToken: `temp-${way}`, companies: ONE_TEAM }))
+    serveExchange()
+    const app = await open('/pages/login/default')
+    await settle(app)
+    await app.top().find(`[data-action="${way}"]`).trigger('click')
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/login/default', route])
+    expect(store.state.token).toBe(`bind-${way}`)
+
+    const page = app.top()
+    await page.find('input[name="mobile"]').setValue('13800000001')
+    await page.find('[data-action="code"]').trigger('click')
+    await settle(app)
+    await page.find('input[name="smsCode"]').setValue('1234')
+    await page.find('[data-action="finish"]').trigger('click')
+    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/main/main']))
+
+    const bearer = { Authorization: `Bearer bind-${way}` }
+    expect(requestsTo('POST', `login/${provider}/bind/smsCode`).map((r) => r.header)).toEqual([bearer])
+    expect(requestsTo('POST', `login/${provider}/bind`).map((r) => [r.data, r.header])).toEqual([
+      [{ mobile: '13800000001', smsCode: '1234' }, bearer],
+    ])
+    expect(requestsTo('GET', 'tokens/companies/11')[0].header).toEqual({ Authorization: `Bearer temp-${way}` })
+    expect(fakes().storage.raw('teamId')).toBe('{"data":11}')
+    expect(store.state.currentPro).toBe('kept-project')
+  })
+})

@@ -211,12 +211,15 @@ describe('sign-in page: other ways in', () => {
     expect(app.pages()[1].options).toEqual({ from: 'login' })
   })
 
-  it('a refused reset code request stays on the page', async () => {
+  it('a refused reset code request stays on the page with what was typed', async () => {
     fakes().http.on('POST', 'password/smsCode', refused('该手机号未注册'))
-    const { app, fill, tap } = await signInPage()
-    await fill('13800000001', '')
+    const { app, page, fill, tap } = await signInPage()
+    await fill('13800000001', 'half-typed')
     await tap('forget')
     expect(app.routes()).toEqual(['pages/login/default'])
+    expect(fakes().ui.lastToast()?.title).toBe('该手机号未注册')
+    expect((page.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect((page.find('input[name="password"]').element as HTMLInputElement).value).toBe('half-typed')
   })
 
   it('"验证码登录" opens the SMS sign-in without checking anything', async () => {

@@ -48,6 +48,7 @@ describe('SMS sign-in: the code request page', () => {
     expect(fakes().ui.lastToast()?.title).toBe('发送过于频繁')
     expect(app.routes()).toEqual(['pages/login/default', 'pages/login/sms/send'])
     expect(page.find('.van-button--loading').exists()).toBe(false)
+    expect((page.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001')
   })
 })
 

@@ -11,3 +11,11 @@ export function siteUrl(path: string, base: string = config.site.url): string {
 export function frameAddress(url: string): string {
   return /^https?:\/\/[^/\\]/i.test(url) ? url : ''
 }
+
+/**
+ * The drawing-annotation web page of `pages/marke/marke`, a build setting like the site address;
+ * empty when the build names none.
+ */
+export function drawingMarkUrl(): string {
+  return config.site.drawingMarkUrl
+}
