@@ -51,6 +51,11 @@ export function createBrowserConnection(config: ImConfig): ImConnection {
   let sdkKey = ''
   // Bumped by close(), so that an open still waiting for the SDK does not go on afterwards.
   let generation = 0
+  // The close event of a connection the app closed itself can arrive after the app has already
+  // opened the next one (team switch: close, then open). Passed on, it would mark the new
+  // connection closed and close it, so such a late event is dropped.
+  let ownClosePending = false
+  let reopenedSinceOwnClose = false
 
   const report = (err: ImError) => {
     try {
@@ -62,8 +67,18 @@ export function createBrowserConnection(config: ImConfig): ImConnection {
 
   const attach = (c: SdkConnection) => {
     c.listen({
-      onOpened: () => listeners.onOpened?.(),
-      onClosed: () => listeners.onClosed?.(),
+      onOpened: () => {
+        ownClosePending = false
+        reopenedSinceOwnClose = false
+        listeners.onOpened?.()
+      },
+      onClosed: () => {
+        const stale = ownClosePending && reopenedSinceOwnClose
+        ownClosePending = false
+        reopenedSinceOwnClose = false
+        if (stale) return
+        listeners.onClosed?.()
+      },
       onTextMessage: (m) => listeners.onTextMessage?.(toTextMessage(m as SdkText)),
       onPictureMessage: (m) => listeners.onPictureMessage?.(m),
       onFileMessage: (m) => listeners.onFileMessage?.(m),
@@ -85,6 +100,7 @@ export function createBrowserConnection(config: ImConfig): ImConnection {
         report({ type: IM_APPKEY_MISSING, message: 'IM application key is not configured' })
         return
       }
+      if (ownClosePending) reopenedSinceOwnClose = true
       const gen = generation
       loadSdk()
         .then((websdk) => {
@@ -117,6 +133,10 @@ export function createBrowserConnection(config: ImConfig): ImConnection {
     },
     close() {
       generation++
+      if (sdk) {
+        ownClosePending = true
+        reopenedSinceOwnClose = false
+      }
       sdk?.close()
     },
     listen(l) {

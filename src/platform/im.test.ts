@@ -55,6 +55,68 @@ describe('browser IM connection', () => {
   })
 })
 
+describe('closing and reopening (team switch)', () => {
+  type Handlers = { onOpened?: () => void; onClosed?: () => void }
+  async function connection() {
+    const sdkConns: Array<{ handlers: Handlers; opens: number; closes: number }> = []
+    vi.doMock('easemob-websdk', () => ({
+      default: {
+        connection: class {
+          rec = { handlers: {} as Handlers, opens: 0, closes: 0 }
+          context = { status: 0 }
+          constructor() {
+            sdkConns.push(this.rec)
+          }
+          listen(h: Handlers) {
+            this.rec.handlers = h
+          }
+          addEventHandler() {}
+          open() {
+            this.rec.opens++
+            return Promise.resolve()
+          }
+          close() {
+            this.rec.closes++
+          }
+        },
+      },
+    }))
+    vi.resetModules()
+    const mod = await import('./im-browser')
+    const conn = mod.createBrowserConnection({ ...config, appkey: 'org#app' })
+    const closed: number[] = []
+    conn.listen({ onClosed: () => closed.push(1) })
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    return { conn, sdkConns, closed, settle }
+  }
+
+  it('drops the late close event of the connection the app replaced, but not a later one', async () => {
+    const { conn, sdkConns, closed, settle } = await connection()
+    conn.open({ apiUrl: '', user: 'u1', pwd: 'p', appKey: '' })
+    await settle()
+    sdkConns[0].handlers.onOpened?.()
+    conn.close()
+    conn.open({ apiUrl: '', user: 'u2', pwd: 'p', appKey: '' })
+    await settle()
+    sdkConns[0].handlers.onClosed?.() // the old connection's close, arriving late
+    expect(closed).toEqual([])
+    sdkConns[0].handlers.onOpened?.()
+    sdkConns[0].handlers.onClosed?.() // the server closes the new connection
+    expect(closed).toEqual([1])
+    vi.doUnmock('easemob-websdk')
+  })
+
+  it('passes on the close of a connection the app closed without reopening', async () => {
+    const { conn, sdkConns, closed, settle } = await connection()
+    conn.open({ apiUrl: '', user: 'u1', pwd: 'p', appKey: '' })
+    await settle()
+    conn.close()
+    sdkConns[0].handlers.onClosed?.()
+    expect(closed).toEqual([1])
+    vi.doUnmock('easemob-websdk')
+  })
+})
+
 describe('IM error codes', () => {
   it("are the SDK's own", async () => {
     const sdk = (await import('easemob-websdk')).default
