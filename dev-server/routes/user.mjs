@@ -264,4 +264,14 @@ export default function register(app) {
 
   app.get('/api/chats/users/mine', chatAccount)
   app.get('/api/chats/groups/users', chatAccount)
+
+  // The home tab registers the device's push client id after every start.
+  app.put('/api/users/push/clientId', (req, ctx) => {
+    const t = teamUser(req, ctx)
+    if (!t) return unauthorized(ctx)
+    const clientId = text(req.body?.clientId)
+    if (clientId === '') return refuse(ctx, 'clientId 不能为空')
+    t.user.pushClientId = clientId
+    return ctx.reply(null)
+  })
 }

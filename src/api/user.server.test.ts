@@ -123,6 +123,17 @@ describe('password reset', () => {
   })
 })
 
+describe('push client id', () => {
+  it('is kept for the team user, and refused without a team token or without an id', async () => {
+    const team = await teamToken()
+    expect((await call('PUT', 'users/push/clientId', { clientId: 'cid-1' })).status).toBe(401)
+    expect((await call('PUT', 'users/push/clientId', { clientId: '' }, team)).body.code).not.toBe(200)
+    expect((await call('PUT', 'users/push/clientId', { clientId: 'cid-1' }, team)).body.code).toBe(200)
+    const users = server.state.users as Array<{ mobile: string; pushClientId?: string }>
+    expect(users.find((u) => u.mobile === ONE_TEAM.mobile)?.pushClientId).toBe('cid-1')
+  })
+})
+
 describe('team token exchange', () => {
   it('needs a bearer token of this server', async () => {
     expect((await call('GET', 'tokens/companies/1')).status).toBe(401)
