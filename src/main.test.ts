@@ -24,7 +24,9 @@ vi.mock('@/platform/shell', () => ({
 describe('start-up', () => {
   it('registers everything before the root mounts, records the launch, then opens the entry page', async () => {
     vi.useFakeTimers({ now: 5000, toFake: ['Date'] })
-    document.body.innerHTML = '<div id="app"></div>'
+    const host = document.createElement('div')
+    host.id = 'app'
+    document.body.replaceChildren(host)
     fakes().storage.setRaw('logs', '{"data":[1000]}')
     const f = fakes()
     const { store } = await import('@/store')

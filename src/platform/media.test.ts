@@ -13,7 +13,7 @@ function choose(el: HTMLInputElement, files: File[]) {
 
 describe('browser camera, album and file chooser', () => {
   afterEach(() => {
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   it.each([

@@ -26,7 +26,7 @@ describe('web view addresses', () => {
 
 describe('browser web view', () => {
   afterEach(() => {
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   function open() {
