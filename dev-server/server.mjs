@@ -291,10 +291,10 @@ export async function startServer({ port = 8787, host = '127.0.0.1', staticDir, 
     if (method === 'GET' && p === '/__test/requests') {
       const prefix = typeof query.path === 'string' ? query.path : ''
       const m = typeof query.method === 'string' ? query.method.toUpperCase() : ''
-      return reply(log.filter((e) => (!prefix || e.normPath.startsWith(prefix)) && (!m || e.method === m)))
+      return reply(api.requests(prefix, m))
     }
     if (method === 'DELETE' && p === '/__test/requests') {
-      log.length = 0
+      api.clearRequests()
       return reply(null)
     }
     if (method === 'POST' && p === '/__test/reset') {

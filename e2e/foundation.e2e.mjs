@@ -9,6 +9,7 @@ import {
   seedStorage,
   signIn,
   tabSel,
+  typeCredentials,
   until,
   waitForPage,
 } from './lib.mjs'
@@ -114,8 +115,7 @@ export const tests = [
       await page.goto(baseUrl)
       await waitForPage(page, LOGIN)
       const login = page.locator(pageSel(LOGIN))
-      await login.locator('input[name="mobile"]').fill(DEMO.mobile)
-      await login.locator('input[name="password"]').fill(DEMO.password)
+      await typeCredentials(login, DEMO.mobile, DEMO.password)
       await login.getByText('登录', { exact: true }).click()
       await waitForPage(page, 'pages/main/main')
       await until(

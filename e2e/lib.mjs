@@ -22,6 +22,18 @@ export function encodeStorage(values) {
   )
 }
 
+/** A stored value read back in the app's form (see `encodeStorage`); undefined when absent. */
+export async function readStorage(page, key) {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  if (raw === null) return undefined
+  try {
+    const parsed = JSON.parse(raw)
+    return parsed && typeof parsed === 'object' && 'data' in parsed ? parsed.data : raw
+  } catch {
+    return raw
+  }
+}
+
 /** Puts values into localStorage before the app's first script runs, once per tab (not again on reload). */
 export async function seedStorage(page, values) {
   await page.addInitScript((entries) => {
@@ -54,6 +66,17 @@ export async function signIn(server, { mobile = DEMO.mobile, password = DEMO.pas
 /** Waits until the page of `route` is shown. */
 export async function waitForPage(page, route, timeout = 15000) {
   await page.locator(pageSel(route)).first().waitFor({ state: 'visible', timeout })
+}
+
+/** Waits until the address names `route`. */
+export async function waitForRoute(page, route, timeout = 15000) {
+  await until(async () => (await currentRoute(page)) === route, { timeout, message: `the route ${route}` })
+}
+
+/** Fills the sign-in form inside `root`. */
+export async function typeCredentials(root, mobile, password) {
+  await root.locator('input[name="mobile"]').fill(mobile)
+  await root.locator('input[name="password"]').fill(password)
 }
 
 /** The route part of the address ("pages/login/default"), without query. */

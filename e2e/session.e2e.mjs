@@ -1,7 +1,7 @@
 // A session kept in storage: a team token with its valid-token flag opens the home tab at
 // start without the sign-in form ever being drawn; without either one the sign-in page stays.
 import assert from 'node:assert/strict'
-import { contentSel, currentRoute, pageSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { contentSel, currentRoute, pageSel, seedStorage, signIn, waitForPage, waitForRoute } from './lib.mjs'
 
 const LOGIN = 'pages/login/default'
 const HOME = 'pages/main/main'
@@ -46,7 +46,7 @@ export const tests = [
       await watchSignInForm(page)
       await seedStorage(page, { token, validToken: true, teamId })
       await page.goto(baseUrl)
-      await until(async () => (await currentRoute(page)) === HOME, { timeout: 15000, message: `the route ${HOME}` })
+      await waitForRoute(page, HOME)
       await waitForPage(page, HOME)
       assert.equal(await formDrawn(page), 0, 'the sign-in form was drawn on the way')
       assert.equal(await page.locator(FORM).filter({ visible: true }).count(), 0)

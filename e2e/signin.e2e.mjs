@@ -1,7 +1,7 @@
 // Sign-in screens against the stand-in server: password sign-in with one and two teams, the
 // team list in the address, a malformed number, an offline request and a restored session.
 import assert from 'node:assert/strict'
-import { DEMO, currentRoute, pageSel, until, waitForPage } from './lib.mjs'
+import { DEMO, currentRoute, pageSel, readStorage, typeCredentials, until, waitForPage, waitForRoute } from './lib.mjs'
 
 const LOGIN = 'pages/login/default'
 const TEAMS = 'pages/login/team-selection'
@@ -13,27 +13,6 @@ async function openSignIn(page, baseUrl) {
   return page.locator(pageSel(LOGIN)).first()
 }
 
-async function typeCredentials(root, mobile, password) {
-  await root.locator('input[name="mobile"]').fill(mobile)
-  await root.locator('input[name="password"]').fill(password)
-}
-
-/** The app's storage value in its own form: text bare, anything else as {"data": value}. */
-async function stored(page, key) {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  if (raw === null) return undefined
-  try {
-    const parsed = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' && 'data' in parsed ? parsed.data : raw
-  } catch {
-    return raw
-  }
-}
-
-async function waitForHomeRoute(page) {
-  await until(async () => (await currentRoute(page)) === HOME, { timeout: 15000, message: `the route ${HOME}` })
-}
-
 export const tests = [
   {
     name: 'a user of one team signs in by password and lands on the home tab with the company permissions stored',
@@ -42,12 +21,12 @@ export const tests = [
       assert.equal(await root.locator('[data-others]').count(), 0, 'a browser has neither WeChat nor Apple')
       await typeCredentials(root, DEMO.mobile, DEMO.password)
       await root.getByRole('button', { name: '登录' }).click()
-      await waitForHomeRoute(page)
+      await waitForRoute(page, HOME)
       assert.match(page.url(), /#\/pages\/main\/main/)
-      const limits = await until(() => stored(page, 'limits_company'), { message: 'limits_company in storage' })
+      const limits = await until(() => readStorage(page, 'limits_company'), { message: 'limits_company in storage' })
       assert.ok(Array.isArray(limits), `limits_company is ${JSON.stringify(limits)}`)
-      assert.equal(String(await stored(page, 'teamId')), '1')
-      assert.equal(await stored(page, 'validToken'), true)
+      assert.equal(String(await readStorage(page, 'teamId')), '1')
+      assert.equal(await readStorage(page, 'validToken'), true)
       const posts = server.requests('/api/login/password', 'POST')
       assert.equal(posts.length, 1)
       assert.equal(posts[0].body.mobile, DEMO.mobile)
@@ -67,8 +46,8 @@ export const tests = [
       // The wheel settles on the tapped row before the choice is taken.
       await page.waitForTimeout(400)
       await teams.getByRole('button', { name: '进入' }).click()
-      await waitForHomeRoute(page)
-      assert.equal(String(await stored(page, 'teamId')), '2')
+      await waitForRoute(page, HOME)
+      assert.equal(String(await readStorage(page, 'teamId')), '2')
       assert.equal(server.requests('/api/tokens/companies/2', 'GET').length, 1)
       assert.equal(server.requests('/api/tokens/companies/1', 'GET').length, 0)
     },
@@ -91,7 +70,7 @@ export const tests = [
       await waitForPage(page, TEAMS)
       const teams = page.locator(pageSel(TEAMS)).first()
       for (const c of companies) await teams.getByText(c.name, { exact: true }).waitFor()
-      assert.equal(await stored(page, 'teamList'), JSON.stringify(companies))
+      assert.equal(await readStorage(page, 'teamList'), JSON.stringify(companies))
     },
   },
   {
@@ -131,11 +110,11 @@ export const tests = [
       const root = await openSignIn(page, baseUrl)
       await typeCredentials(root, DEMO.mobile, DEMO.password)
       await root.getByRole('button', { name: '登录' }).click()
-      await waitForHomeRoute(page)
-      await until(() => stored(page, 'limits_company'), { message: 'limits_company in storage' })
+      await waitForRoute(page, HOME)
+      await until(() => readStorage(page, 'limits_company'), { message: 'limits_company in storage' })
       await page.goto(baseUrl)
       await page.reload()
-      await waitForHomeRoute(page)
+      await waitForRoute(page, HOME)
       assert.equal(await page.locator(pageSel(LOGIN)).filter({ visible: true }).count(), 0)
     },
   },

@@ -2,7 +2,6 @@
 //   node scripts/dev.mjs          build once, serve the app and the API from one origin
 //   node scripts/dev.mjs --vite   Vite dev server (hot reload) proxying the API to the stand-in server
 // PORT sets the stand-in server's port (8787 by default).
-import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../dev-server/server.mjs'
@@ -25,13 +24,11 @@ function pointAppAt(origin) {
   for (const [k, v] of Object.entries(defaults)) process.env[k] ??= v
 }
 
-function demoSignIn() {
-  const fixture = (name) => JSON.parse(readFileSync(path.join(ROOT, 'dev-server', 'fixtures', `${name}.json`), 'utf8'))
-  const users = fixture('users')
-  const companies = fixture('companies')
+/** The demo accounts as the server was seeded with them. */
+function demoSignIn({ users, companies, demo }) {
   const teams = (u) => u.companyIds.map((id) => companies.find((c) => c.id === id)?.name ?? id).join('、')
   const lines = users.map((u) => `  手机号 ${u.mobile}  密码 ${u.password}  （${u.name}，${teams(u)}）`)
-  return [...lines, `  短信验证码 ${fixture('demo').smsCode}`].join('\n')
+  return [...lines, `  短信验证码 ${demo.smsCode}`].join('\n')
 }
 
 async function main() {
@@ -61,7 +58,7 @@ Stand-in server: ${server.url}  (API ${server.url}/api/)
 Open the app:    ${open}
   Use a phone viewport (375×812), e.g. the browser's device toolbar.
 Demo sign-in:
-${demoSignIn()}
+${demoSignIn(server.state)}
 Ctrl+C stops.`)
 
   const stop = async () => {

@@ -87,6 +87,27 @@ function checkCode(state, purpose, mobile, code, consume) {
   return true
 }
 
+/** Sends a code of `purpose` to a registered number; every code request answers alike. */
+function sendCode(req, ctx, purpose) {
+  const mobile = text(req.body?.mobile)
+  if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
+  if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
+  issueCode(ctx.state, purpose, mobile)
+  return ctx.reply(null)
+}
+
+// The user field that links an outside account, by provider.
+const LINK = { wechat: 'wechatId', apple: 'appleUserId' }
+
+/** A linked outside account signs in; an unlinked one gets a binding token for the phone binding. */
+function outsideSignIn(ctx, provider, outsideId) {
+  const field = LINK[provider]
+  const linked = list(ctx.state.users).find((u) => u && u[field] === outsideId)
+  if (linked) return signIn(ctx, linked)
+  const bindingToken = ctx.issueToken({ userId: null, companyId: null, kind: 'binding', provider, [field]: outsideId })
+  return ctx.reply({ needBinding: true, bindingToken })
+}
+
 /** The session of the bearer token when it is of one of the given kinds. */
 function sessionOf(req, ctx, kinds) {
   const s = ctx.session(req)
@@ -104,13 +125,7 @@ export default function register(app) {
     return signIn(ctx, user)
   })
 
-  app.post('/api/login/sms/smsCode', (req, ctx) => {
-    const mobile = text(req.body?.mobile)
-    if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
-    if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
-    issueCode(ctx.state, 'login', mobile)
-    return ctx.reply(null)
-  })
+  app.post('/api/login/sms/smsCode', (req, ctx) => sendCode(req, ctx, 'login'))
 
   app.post('/api/login/sms', (req, ctx) => {
     const mobile = text(req.body?.mobile)
@@ -125,42 +140,20 @@ export default function register(app) {
   app.post('/api/login/wechat', (req, ctx) => {
     const wechatId = text(req.body?.wechatCode)
     if (wechatId === '') return refuse(ctx, '微信授权失败')
-    const linked = list(ctx.state.users).find((u) => u && u.wechatId === wechatId)
-    if (linked) return signIn(ctx, linked)
-    const bindingToken = ctx.issueToken({
-      userId: null,
-      companyId: null,
-      kind: 'binding',
-      provider: 'wechat',
-      wechatId,
-    })
-    return ctx.reply({ needBinding: true, bindingToken })
+    return outsideSignIn(ctx, 'wechat', wechatId)
   })
 
   app.post('/api/login/apple', (req, ctx) => {
     const appleUserId = text(req.body?.userId)
     if (appleUserId === '' || text(req.body?.identityToken) === '') return refuse(ctx, 'Apple授权失败')
-    const linked = list(ctx.state.users).find((u) => u && u.appleUserId === appleUserId)
-    if (linked) return signIn(ctx, linked)
-    const bindingToken = ctx.issueToken({
-      userId: null,
-      companyId: null,
-      kind: 'binding',
-      provider: 'apple',
-      appleUserId,
-    })
-    return ctx.reply({ needBinding: true, bindingToken })
+    return outsideSignIn(ctx, 'apple', appleUserId)
   })
 
-  for (const provider of ['wechat', 'apple']) {
+  for (const provider of Object.keys(LINK)) {
     app.post(`/api/login/${provider}/bind/smsCode`, (req, ctx) => {
       const s = sessionOf(req, ctx, ['binding'])
       if (!s || s.provider !== provider) return unauthorized(ctx)
-      const mobile = text(req.body?.mobile)
-      if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
-      if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
-      issueCode(ctx.state, `bind-${provider}`, mobile)
-      return ctx.reply(null)
+      return sendCode(req, ctx, `bind-${provider}`)
     })
 
     app.post(`/api/login/${provider}/bind`, (req, ctx) => {
@@ -171,8 +164,8 @@ export default function register(app) {
       if (!user || !checkCode(ctx.state, `bind-${provider}`, mobile, req.body?.smsCode, true)) {
         return refuse(ctx, '验证码错误或已失效')
       }
-      if (provider === 'apple' && s.appleUserId) user.appleUserId = s.appleUserId
-      if (provider === 'wechat' && s.wechatId) user.wechatId = s.wechatId
+      const field = LINK[provider]
+      if (s[field]) user[field] = s[field]
       delete ctx.state.sessions[s.token]
       return signIn(ctx, user)
     })
@@ -180,13 +173,7 @@ export default function register(app) {
 
   // ---- password reset (signed out) ----
 
-  app.post('/api/password/smsCode', (req, ctx) => {
-    const mobile = text(req.body?.mobile)
-    if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
-    if (!userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号未注册')
-    issueCode(ctx.state, 'reset', mobile)
-    return ctx.reply(null)
-  })
+  app.post('/api/password/smsCode', (req, ctx) => sendCode(req, ctx, 'reset'))
 
   // Checks the code and keeps it: the new password is sent with the same code.
   app.put('/api/password/smsCode', (req, ctx) => {

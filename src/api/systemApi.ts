@@ -48,6 +48,6 @@ export const getWeather = (county: County): Reply<WeatherInfo> =>
     undefined,
     true,
   )
-export const getSystemInfo = (): Promise<SystemInfo> => new Promise((resolve) => resolve(getSystemInfoSync()))
+export const getSystemInfo = async (): Promise<SystemInfo> => getSystemInfoSync()
 
 export default { getVersions, getVideo, deleteVideo, getLocation, getWeather, getSystemInfo }

@@ -1,5 +1,6 @@
 // The phone's HTTP client: every response that arrives resolves, whatever its status;
 // only a missing response (transport error, time-out) rejects.
+import { routeTable } from '@/routes'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -55,7 +56,8 @@ export interface HttpBackend {
   download(req: DownloadRequest & { timeout: number }): Promise<DownloadResponse>
 }
 
-export const DEFAULT_TIMEOUT = 60000
+// The app's declared network time-outs apply to every exchange that names none.
+const TIMEOUTS = routeTable.networkTimeout
 
 function parseBody(text: string): unknown {
   if (text === '') return ''
@@ -174,15 +176,15 @@ export function setHttpBackend(b: HttpBackend): void {
 }
 
 export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
-  return backend.request({ ...req, method: req.method ?? 'GET', timeout: req.timeout ?? DEFAULT_TIMEOUT }) as Promise<
+  return backend.request({ ...req, method: req.method ?? 'GET', timeout: req.timeout ?? TIMEOUTS.request }) as Promise<
     HttpResponse<T>
   >
 }
 
 export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
-  return backend.upload({ ...req, timeout: req.timeout ?? DEFAULT_TIMEOUT })
+  return backend.upload({ ...req, timeout: req.timeout ?? TIMEOUTS.uploadFile })
 }
 
 export function downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
-  return backend.download({ ...req, timeout: req.timeout ?? DEFAULT_TIMEOUT })
+  return backend.download({ ...req, timeout: req.timeout ?? TIMEOUTS.downloadFile })
 }

@@ -1,11 +1,18 @@
 // The IM connection over the service's browser SDK. The SDK is fetched with import() on the
 // first open, so pages that never chat do not load it.
-import type { ImConfig, ImConnection, ImError, ImListeners, ImOpenOptions, ImSendMessage, ImTextMessage } from './im'
+import {
+  IM_SOCKET_ERROR,
+  type ImConfig,
+  type ImConnection,
+  type ImError,
+  type ImListeners,
+  type ImOpenOptions,
+  type ImSendMessage,
+  type ImTextMessage,
+} from './im'
 
 /** The SDK's own code for a missing application key. */
 export const IM_APPKEY_MISSING = 27
-/** The error type our listener reads as a failing socket (the network went away). */
-const SOCKET_ERROR = 'socket_error'
 const OFFLINE_MESSAGE = 0
 
 type Sdk = typeof import('easemob-websdk').default
@@ -83,7 +90,7 @@ export function createBrowserConnection(config: ImConfig): ImConnection {
       onPictureMessage: (m) => listeners.onPictureMessage?.(m),
       onFileMessage: (m) => listeners.onFileMessage?.(m),
       onError: (e) => report({ type: e.type, message: e.message, data: e.data }),
-      onOffline: () => report({ type: SOCKET_ERROR, message: 'network offline' }),
+      onOffline: () => report({ type: IM_SOCKET_ERROR, message: 'network offline' }),
       onOnline: () => listeners.onSocketConnected?.(),
     })
     c.addEventHandler('app-reconnect', { onReconnecting: () => listeners.onReconnecting?.() })

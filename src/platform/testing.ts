@@ -71,7 +71,7 @@ import {
 import { setDeviceBackend, type DeviceBackend, type NetworkType, type SystemInfo } from './device'
 import { setPushBackend, type LocalNotification, type PushBackend, type PushMessage } from './push'
 import { setRuntimeBackend, type RuntimeBackend } from './runtime'
-import { setOAuthBackend, type AppleAnswer, type OAuthBackend, type OAuthError } from './oauth'
+import { setOAuthBackend, WECHAT_NOT_INSTALLED, type AppleAnswer, type OAuthBackend, type OAuthError } from './oauth'
 import { setWebViewBackend, type WebView, type WebViewBackend, type WebViewOptions } from './webview'
 import {
   setLocationBackend,
@@ -500,7 +500,7 @@ export function fakeOAuth(): FakeOAuth {
     isWeChatInstalled: () => o.weChat.installed,
     async weChatLogin() {
       o.weChatCalls++
-      if (!o.weChat.installed) throw { errMsg: 'login:fail WeChat not installed', code: -8 }
+      if (!o.weChat.installed) throw { errMsg: 'login:fail WeChat not installed', code: WECHAT_NOT_INSTALLED }
       if (o.weChat.refuse) throw o.weChat.refuse
       return { code: o.weChat.code ?? 'wx-code' }
     },

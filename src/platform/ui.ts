@@ -48,17 +48,16 @@ let backend: UiBackend | null = null
 let loadBrowser: (() => Promise<UiBackend>) | null = () => import('./ui-browser').then((m) => m.browserUiBackend)
 let pending: Promise<UiBackend> | null = null
 
-function withBackend(fn: (b: UiBackend) => void): void {
-  if (backend) return fn(backend)
-  if (!loadBrowser) return
-  pending ??= loadBrowser().then((b) => (backend = b))
-  void pending.then(fn)
-}
-
 async function getBackend(): Promise<UiBackend> {
   if (backend) return backend
   pending ??= (loadBrowser as () => Promise<UiBackend>)().then((b) => (backend = b))
   return pending
+}
+
+// Toasts and the loading indicator show at once when the backend is here.
+function withBackend(fn: (b: UiBackend) => void): void {
+  if (backend) return fn(backend)
+  if (loadBrowser) void getBackend().then(fn)
 }
 
 export function setUiBackend(b: UiBackend): void {

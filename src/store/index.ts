@@ -6,6 +6,7 @@ import { getCurrentInstance, inject, reactive, type App, type InjectionKey } fro
 import { getStorageSync, setStorage } from '@/platform/storage'
 import { reLaunch } from '@/platform/router'
 import type { ApiReply } from '@/utils/http'
+import { asText, isRecord } from '@/utils/values'
 
 /** A server id as stored: numbers stay numbers, route options give text. */
 export type StoredId = string | number
@@ -86,39 +87,9 @@ export interface Store {
 
 export const STORE_KEY: InjectionKey<Store> = Symbol('store')
 
-const STORED_FIELDS: readonly StoredField[] = [
-  'companyName',
-  'validToken',
-  'token',
-  'mobile',
-  'projectId',
-  'countyCode',
-  'countyName',
-  'latitude',
-  'longitude',
-  'mineInfo',
-  'mineDetail',
-  'teamList',
-  'currentPro',
-  'messageCount',
-  'chatUserId',
-  'currentChatId',
-  'projectName',
-  'isNeedCheckVersion',
-]
-
 // ---- reading stored values: a value of an unexpected shape becomes the empty text ----
 
-function isRecord(v: unknown): v is OpenRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
+// Ids and coordinates: a finite number stays a number, a text stays a text.
 function asId(v: unknown): StoredId {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   return typeof v === 'string' ? v : ''
@@ -129,11 +100,6 @@ function asBooleanFlag(v: unknown): boolean | '' {
   if (v === 'true') return true
   if (v === 'false') return false
   return ''
-}
-
-function asCoordinate(v: unknown): number | string {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  return typeof v === 'string' ? v : ''
 }
 
 function asRecord(v: unknown): OpenRecord | '' {
@@ -166,8 +132,8 @@ const READERS: { [F in StoredField]: (v: unknown) => StoreState[F] } = {
   projectId: asId,
   countyCode: asId,
   countyName: asText,
-  latitude: asCoordinate,
-  longitude: asCoordinate,
+  latitude: asId,
+  longitude: asId,
   mineInfo: asRecord,
   mineDetail: asRecord,
   teamList: (v) => (typeof v === 'string' ? v : Array.isArray(v) ? JSON.stringify(v) : ''),
@@ -178,6 +144,8 @@ const READERS: { [F in StoredField]: (v: unknown) => StoreState[F] } = {
   projectName: asText,
   isNeedCheckVersion: asCheckVersion,
 }
+
+const STORED_FIELDS = Object.keys(READERS) as StoredField[]
 
 function loadState(): StoreState {
   const loaded = {} as Record<StoredField, unknown>

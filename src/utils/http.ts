@@ -78,7 +78,6 @@ export const BAD_REPLY_CODE = -1
 const NETWORK_WINDOW_MS = 100
 const SIGN_IN_DELAY_MS = 2000
 const RELAUNCH_DELAY_MS = 1500
-const TIMEOUT_MS = 60000
 
 /** Only an address that begins with a scheme is a full address; anything else is a path. */
 export function isFullAddress(url: string): boolean {
@@ -213,7 +212,6 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
           method: opts.method ?? 'GET',
           data: opts.data,
           header: opts.header,
-          timeout: TIMEOUT_MS,
         })
       } catch (err) {
         console.log('请求失败', err)

@@ -11,10 +11,10 @@ import {
   type ImOpenOptions,
   type ImTextMessage,
 } from '@/platform/im'
-import { getCurrentPages } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { store as appStore } from '@/store'
+import { currentRoute } from '@/utils/pageUtils'
 import { imConfig } from '@/utils/IM/imConfig'
 import { conversationOf, messageHelper as appMessageHelper, type MessageHelper } from '@/utils/IM/messageHelper'
 
@@ -101,11 +101,6 @@ export interface ImListenerDeps {
   bus?: EventBus
 }
 
-function topRoute(): string | undefined {
-  const pages = getCurrentPages()
-  return pages.length ? pages[pages.length - 1].route : undefined
-}
-
 function keepAside(msg: ImTextMessage): void {
   const stored = getStorageSync(OTHER_TEAM_KEY)
   if (stored !== '' && !Array.isArray(stored)) console.log('otherTeamMessage was not a list, started anew')
@@ -150,7 +145,7 @@ export function createImListeners(deps: ImListenerDeps): ImListeners {
       keepAside(msg)
       return
     }
-    if (topRoute() !== CHAT_THREAD_ROUTE) {
+    if (currentRoute() !== CHAT_THREAD_ROUTE) {
       chat.setLoaclMsg(msg, 'app')
       msg.showCount = true
     } else {

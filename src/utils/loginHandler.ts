@@ -23,6 +23,12 @@ export function teamSelectionUrl(teams: readonly Team[], extra: Record<string, s
   return `/${TEAM_SELECTION_ROUTE}?${query.join('&')}`
 }
 
+/** Enters team `id`: the exchange runs on (its refusal is shown by the REST client) and the team is kept. */
+export function enterTeam(id: Team['id']): void {
+  getValidToken(id).catch((err: unknown) => console.warn('team token exchange failed', err))
+  setStorageSync('teamId', id)
+}
+
 /**
  * `page` is the calling page; the handler reaches the session through the store and keeps the
  * argument only so that every caller hands over the same two things.
@@ -39,10 +45,8 @@ export function loginHandler(reply: LoginReply, page?: unknown): void {
   store.commit('setTeamList', JSON.stringify(companies))
 
   if (companies.length === 1) {
-    const { id } = companies[0]
-    // The exchange runs on; its refusal is shown by the REST client and keeps the user here.
-    getValidToken(id).catch((err: unknown) => console.warn('team token exchange failed', err))
-    setStorageSync('teamId', id)
+    // A refused exchange keeps the user here.
+    enterTeam(companies[0].id)
   } else if (companies.length > 1) {
     navigateTo({ url: teamSelectionUrl(companies) }).catch((err: unknown) => console.error('team choice failed', err))
   } else {

@@ -91,6 +91,12 @@ export function backTargetPage(route: string): Promise<void> {
   return navigateBack({ delta })
 }
 
+/** The route of the page on top, if any. */
+export function currentRoute(): string | undefined {
+  const pages = getCurrentPages()
+  return pages.length ? pages[pages.length - 1].route : undefined
+}
+
 export function goBack(): Promise<void> {
   return navigateBack({ delta: 1 })
 }

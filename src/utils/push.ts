@@ -6,10 +6,12 @@ import { updClientId as sendClientId } from '@/api/user'
 import { getSystemInfoSync } from '@/platform/device'
 import * as platformPush from '@/platform/push'
 import type { PushClientInfo, PushMessage } from '@/platform/push'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { onAppHide } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { store as appStore } from '@/store'
+import { currentRoute } from '@/utils/pageUtils'
+import { asText } from '@/utils/values'
 
 export const SYSTEM_MESSAGES_ROUTE = 'pages/message/systMessageDetail'
 export const SYSTEM_MESSAGES_URL = `/${SYSTEM_MESSAGES_ROUTE}?chatName=${encodeURIComponent('系统消息')}&groupType=SYSTEM_NOTIFICATION&from=push`
@@ -42,11 +44,6 @@ function isIos(): boolean {
   return String(getSystemInfoSync().platform ?? '').toLowerCase() === 'ios'
 }
 
-function topRoute(): string | undefined {
-  const pages = getCurrentPages()
-  return pages.length ? pages[pages.length - 1].route : undefined
-}
-
 function payloadOf(raw: unknown): PushPayload | null {
   if (typeof raw === 'string') {
     try {
@@ -60,10 +57,6 @@ function payloadOf(raw: unknown): PushPayload | null {
   if (typeof raw === 'object' && !Array.isArray(raw)) return raw as PushPayload
   console.log('push payload is not a record, ignored')
   return null
-}
-
-function asText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function createPush(session: PushSession = appStore): PushGlue {
@@ -110,7 +103,7 @@ export function createPush(session: PushSession = appStore): PushGlue {
             return
           }
           const payload = payloadOf(msg?.payload)
-          if (!payload || topRoute() === SYSTEM_MESSAGES_ROUTE) return
+          if (!payload || currentRoute() === SYSTEM_MESSAGES_ROUTE) return
           platformPush.createLocalNotification({
             title: asText(msg.title) || asText(payload.title),
             content: asText(payload.content),

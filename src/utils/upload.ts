@@ -41,7 +41,6 @@ export interface UploadOptions {
 export const NO_ANSWER_TEXT = '网络异常'
 const DEFAULT_LOADING = '上传中'
 const DEFAULT_SUCCESS = '上传成功'
-const UPLOAD_TIMEOUT = 60000
 
 export function uploadAddress(o: Pick<UploadOptions, 'type' | 'projectId' | 'fileParentId'>): string {
   const base = config.network.baseUrl
@@ -125,7 +124,6 @@ export async function upload(o: UploadOptions): Promise<UploadedFile | string | 
       name: 'file',
       fileType: fileKind(o.type),
       header: { Authorization: bearer() },
-      timeout: UPLOAD_TIMEOUT,
     })
   } catch (err) {
     if (indicator) hideLoading()

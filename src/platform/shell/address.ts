@@ -2,7 +2,7 @@
 // back button into the phone's back key. navigateTo pushes a history entry, everything else
 // replaces the current one; a popstate of one of our entries is a back key press, and an address
 // typed by hand (a hash change without our state) opens that page on top.
-import { findRoute } from '@/routes'
+import { findRoute, isTabRoute } from '@/routes'
 import { formatUrl, parseUrl } from './url'
 import { backButton, navigateTo, onNavigated, switchTab, topPage, type NavKind, type PageInstance } from './stack'
 import { applyThemeColor } from './window'
@@ -65,7 +65,7 @@ function openFromHash(): void {
   }
   // The browser made the entry already: the page that opens takes it over.
   pendingMode = 'adopt'
-  const open = findRoute(target.route)?.tab ? switchTab(target.url) : navigateTo(target.url)
+  const open = isTabRoute(target.route) ? switchTab(target.url) : navigateTo(target.url)
   open.catch(() => {
     pendingMode = null
     write('replace')

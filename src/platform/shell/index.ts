@@ -21,7 +21,7 @@
  * is visible; pages without `noBar`/`customBar` get the platform title bar, pages with `refresh`
  * a pull-down refresh; the tab bar shows while a tab page is on top.
  */
-import { findRoute, routeTable } from '@/routes'
+import { isTabRoute, routeTable } from '@/routes'
 import { installAddressSync, startAddressPage, uninstallAddressSync } from './address'
 import { backButton, idle, navigateTo, preloadPage, reLaunch, resetStack } from './stack'
 
@@ -53,7 +53,7 @@ export async function startPageStack(o: StartOptions = {}): Promise<void> {
   const entry = routeTable.entryPage
   // Opened when the network is gone, so its chunk must already be here by then.
   preloadPage('pages/networkError/index')
-  if (fromAddress && findRoute(fromAddress.route)?.tab) {
+  if (fromAddress && isTabRoute(fromAddress.route)) {
     await reLaunch(fromAddress.url)
     return
   }

@@ -9,7 +9,7 @@ import { findRoute, routeTable, type RouteEntry } from '@/routes'
 import { quit as quitApp } from '../runtime'
 import type { NavError, PageOptions, PageRecord } from '../router'
 import Placeholder from './Placeholder.vue'
-import { formatUrl, parseUrl } from './url'
+import { parseUrl } from './url'
 
 export type HookName =
   | 'load'
@@ -449,10 +449,6 @@ export async function tapTabItem(index: number): Promise<void> {
 /** Shows or stops the page's pull-down indicator. */
 export function setRefreshing(p: PageInstance, on: boolean): void {
   p.state.refreshing = on
-}
-
-export function pageUrl(p: PageInstance): string {
-  return formatUrl(p.record.route, p.record.options)
 }
 
 /** Empties the stack without running hooks, drops overrides and pending operations (tests). */

@@ -6,6 +6,7 @@ import type { ImTextMessage } from '@/platform/im'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { store as appStore } from '@/store'
+import { asText, isRecord } from '@/utils/values'
 
 export const MESSAGE_TAB_INDEX = 2
 
@@ -79,14 +80,6 @@ export interface MessageHelper {
 const LOCAL_KEY = 'localMessageGroup'
 const RECENT_KEY = 'recentMsg'
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /** A message's time in milliseconds: its `delay` read as a date when usable, else now. */
 export function messageTime(delay: unknown): number {
   if (delay !== undefined && delay !== null && delay !== '') {
@@ -98,14 +91,14 @@ export function messageTime(delay: unknown): number {
 
 /** Conversation of an IM text: the group for a group message, the sender otherwise. */
 export function conversationOf(m: { type?: string; from?: string; to?: string }): string {
-  return text(m.type === 'groupchat' ? m.to : m.from)
+  return asText(m.type === 'groupchat' ? m.to : m.from)
 }
 
 function historyConversationOf(m: FilableMessage): string {
-  if (m.chatId !== undefined && m.chatId !== null && m.chatId !== '') return text(m.chatId)
+  if (m.chatId !== undefined && m.chatId !== null && m.chatId !== '') return asText(m.chatId)
   const kind = m.chatType === 'chat' || m.chatType === 'groupchat' ? m.chatType : m.type
-  if (kind === 'groupchat') return text(m.to)
-  if (kind === 'chat') return text(m.from)
+  if (kind === 'groupchat') return asText(m.to)
+  if (kind === 'chat') return asText(m.from)
   return ''
 }
 
@@ -216,19 +209,19 @@ export function createMessageHelper(
       console.warn('chat message without a conversation, not filed')
       return
     }
-    const user = text(getStorageSync('chatUserId'))
+    const user = asText(getStorageSync('chatUserId'))
     const record: LocalMessage =
       source === 'app'
         ? {
-            data: text(message.data),
-            fromUserId: text(message.from),
+            data: asText(message.data),
+            fromUserId: asText(message.from),
             type: 'from',
             crtDate: messageTime(message.delay),
           }
         : // our own copy: the thread may change its objects later
           { ...(message as LocalMessage) }
     const histories = readHistory()
-    let mine = histories.find((h) => isHistory(h) && text(h.id) === user)
+    let mine = histories.find((h) => isHistory(h) && asText(h.id) === user)
     if (!mine) {
       mine = { id: user, messageGroup: [] }
       histories.push(mine)
@@ -236,7 +229,7 @@ export function createMessageHelper(
     let convo: ConversationHistory | undefined
     for (let i = mine.messageGroup.length - 1; i >= 0; i--) {
       const c = mine.messageGroup[i]
-      if (isRecord(c) && text(c.chatId) === chatId) {
+      if (isRecord(c) && asText(c.chatId) === chatId) {
         convo = c
         break
       }
@@ -248,7 +241,7 @@ export function createMessageHelper(
     if (!Array.isArray(convo.messageList)) convo.messageList = []
     convo.messageList.push(record)
     writeHistory(histories)
-    if (source === 'detail' && thread && text(thread.chatId) === chatId) {
+    if (source === 'detail' && thread && asText(thread.chatId) === chatId) {
       try {
         thread.showMessages(convo.messageList.map((m) => ({ ...m })))
       } catch (err) {
@@ -258,7 +251,7 @@ export function createMessageHelper(
   }
 
   async function setUnRead(message: FilableMessage & { showCount?: boolean }): Promise<RecentConversation[]> {
-    const user = text(session.state.chatUserId)
+    const user = asText(session.state.chatUserId)
     const stored = getStorageSync(RECENT_KEY)
     const map: Record<string, unknown> = isRecord(stored) ? stored : {}
     const list: RecentConversation[] | undefined = Array.isArray(map[user])
@@ -270,7 +263,7 @@ export function createMessageHelper(
         console.warn('chat message without a conversation, recent list unchanged')
         return list ?? []
       }
-      const entry = list?.find((e) => text(e.from) === convoId)
+      const entry = list?.find((e) => asText(e.from) === convoId)
       const counted = message.showCount === true
       if (counted) {
         const counts = isRecord(session.state.messageCount) ? session.state.messageCount : {}
@@ -281,7 +274,7 @@ export function createMessageHelper(
         session.commit('setMessageCount', { ...counts, [user]: n })
       }
       const when = messageTime(message.delay)
-      const data = text(message.data)
+      const data = asText(message.data)
       let result: RecentConversation[]
       if (entry) {
         entry.data = data

@@ -1,0 +1,13 @@
+// Reading values of unknown shape (stored values, server records, push payloads).
+
+/** A plain record: an object that is not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A text as it is, a finite number as its digits, anything else the empty text. */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
