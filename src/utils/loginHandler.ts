@@ -23,10 +23,20 @@ export function teamSelectionUrl(teams: readonly Team[], extra: Record<string, s
   return `/${TEAM_SELECTION_ROUTE}?${query.join('&')}`
 }
 
-/** Enters team `id`: the exchange runs on (its refusal is shown by the REST client) and the team is kept. */
-export function enterTeam(id: Team['id']): void {
+/** Starts the team token exchange for team `id`; its refusal is shown by the REST client. */
+export function exchangeTeamToken(id: Team['id']): void {
   getValidToken(id).catch((err: unknown) => console.warn('team token exchange failed', err))
+}
+
+/** Keeps the chosen team at once, before the exchange answers. */
+export function keepTeamId(id: Team['id']): void {
   setStorageSync('teamId', id)
+}
+
+/** Enters team `id`: the exchange runs on and the team is kept. */
+export function enterTeam(id: Team['id']): void {
+  exchangeTeamToken(id)
+  keepTeamId(id)
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   serveExchange,
   settle,
   signedOut,
+  watchOrder,
 } from './login.testkit'
 
 const LOGIN = '/pages/login/default'
@@ -68,6 +69,7 @@ describe('sign-in page: start', () => {
       '忘记密码？',
       '《服务政策》',
       '《隐私协议》',
+      '登录即代表您同意我们的《服务政策》和《隐私协议》',
     ])
       expect(text).toContain(t)
     expect(page.find('input[name="mobile"]').attributes('placeholder')).toBe('请输入手机号')
@@ -118,8 +120,17 @@ describe('sign-in page: password sign-in', () => {
     serveExchange()
     const { app, fill, tap, errLine } = await signInPage()
     await fill('13800000001', 'demo1234')
+    const order = watchOrder(/commit set(Token|TeamList|CurrentPro)|tokens\/companies|write teamId/)
     await tap('login')
     await vi.waitFor(() => expect(app.routes()).toEqual(['pages/main/main']))
+    // The handler first, teamId before the exchange answers, the current project last.
+    expect(order().slice(0, 5)).toEqual([
+      'commit setToken',
+      'commit setTeamList',
+      'GET tokens/companies/11',
+      'write teamId',
+      'commit setCurrentPro',
+    ])
     expect(requestsTo('POST', 'login/password')[0].data).toEqual({
       mobile: '13800000001',
       password: 'demo1234',
@@ -204,7 +215,9 @@ describe('sign-in page: other ways in', () => {
     fakes().http.on('POST', 'password/smsCode', ok(null))
     const { app, fill, tap } = await signInPage()
     await fill('13800000001', '')
+    const order = watchOrder(/commit setMobile|password\/smsCode/)
     await tap('forget')
+    expect(order()).toEqual(['commit setMobile', 'POST password/smsCode'])
     expect(store.state.mobile).toBe('13800000001')
     expect(requestsTo('POST', 'password/smsCode')[0].data).toEqual({ mobile: '13800000001' })
     expect(app.routes()).toEqual(['pages/login/default', 'pages/login/forget-pwd'])
@@ -330,6 +343,54 @@ describe('sign-in page: WeChat and Apple', () => {
     expect(store.state.token).toBe('bind-apple')
     expect(app.routes()).toEqual(['pages/login/default', 'pages/login/apple/bind-phone'])
   })
+
+  it.each([
+    [{ givenName: '三', familyName: '张' }, 'a@b.cn', '张三', 'a@b.cn'],
+    [{ givenName: 'Tim' }, undefined, 'Tim', ''],
+    [{ familyName: 'Cook' }, undefined, 'Cook', ''],
+    [undefined, undefined, '', ''],
+  ])(
+    'Apple without binding, name %j and e-mail %j: fullName %j, email %j, then the one reply handler',
+    async (fullName, email, sentName, sentEmail) => {
+      const { device, http, oauth, ui } = fakes()
+      device.setPlatform('ios')
+      oauth.apple = { available: true, answer: { identityToken: 'id-tok', user: 'apple-9', fullName, email } }
+      http.on('POST', 'login/apple', ok({ needBinding: false, tempToken: 'temp-apple', companies: ONE_TEAM }))
+      fakes().http.on('GET', /tokens\/companies\/\d+$/, refused('团队已停用'))
+      const { app, tap } = await signInPage()
+      await settle(app)
+      await tap('apple')
+      expect(requestsTo('POST', 'login/apple')[0].data).toMatchObject({ fullName: sentName, email: sentEmail })
+      expect(ui.loading.visible).toBe(false)
+      expect(requestsTo('GET', 'tokens/companies/11')[0].header).toEqual({ Authorization: 'Bearer temp-apple' })
+      expect(fakes().storage.raw('teamId')).toBe('{"data":11}')
+      // Only the password sign-in resets the current project.
+      expect(store.state.currentPro).toBe('kept-project')
+      expect(app.routes()).toEqual(['pages/login/default'])
+    },
+  )
+
+  it.each([
+    ['ios', 'iOS 13.0', true, 1, 2],
+    ['ios', 'iOS 12.4', true, 1, 1],
+    ['android', 'Android 13', true, 1, 1],
+    ['ios', 'iOS 17.2', false, 0, 0],
+  ])(
+    '%s %s, Apple service %s: signed out %i times at load, %i times after coming back',
+    async (platform, system, available, atLoad, afterShow) => {
+      const { device, oauth } = fakes()
+      device.info = { platform: platform as 'android' | 'ios', system }
+      oauth.apple.available = available
+      const { app } = await signInPage()
+      await settle(app)
+      expect(oauth.appleSignOuts).toBe(atLoad)
+      await navigateTo({ url: '/pages/account/privacy' })
+      await app.flush()
+      await app.pressBack()
+      await settle(app)
+      expect(oauth.appleSignOuts).toBe(afterShow)
+    },
+  )
 
   it('Apple refused: the indicator hides and the service is signed out', async () => {
     const { device, oauth, ui } = fakes()

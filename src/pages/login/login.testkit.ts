@@ -1,4 +1,5 @@
 // Shared set-up of the sign-in page tests: a signed-out session and the stand-in replies.
+import { vi } from 'vitest'
 import { store, type StoreState } from '@/store'
 import { fakes } from '@/platform/testing'
 import { mountApp, type MountedApp } from '../../../test/harness'
@@ -53,5 +54,30 @@ export async function settle(app: MountedApp, rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await new Promise((r) => setTimeout(r, 0))
     await app.flush()
+  }
+}
+
+/**
+ * Watches, from now on, the store commits, the requests sent and the storage writes; the
+ * answer lists those matching `only`, in the order they happened.
+ */
+export function watchOrder(only: RegExp): () => string[] {
+  const { http, storage } = fakes()
+  const commits = vi.spyOn(store, 'commit')
+  const requests = vi.spyOn(http, 'request')
+  const writes = vi.spyOn(storage, 'setItem')
+  return () => {
+    const seen: [number, string][] = [
+      ...commits.mock.calls.map((c, i): [number, string] => [commits.mock.invocationCallOrder[i], `commit ${c[0]}`]),
+      ...requests.mock.calls.map((c, i): [number, string] => [
+        requests.mock.invocationCallOrder[i],
+        `${c[0].method} ${c[0].url.replace(/^https?:\/\/[^/]+\/api\//, '')}`,
+      ]),
+      ...writes.mock.calls.map((c, i): [number, string] => [writes.mock.invocationCallOrder[i], `write ${c[0]}`]),
+    ]
+    return seen
+      .sort((a, b) => a[0] - b[0])
+      .map(([, what]) => what)
+      .filter((what) => only.test(what))
   }
 }

@@ -3,7 +3,7 @@ import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
 import { teamSelectionUrl } from '@/utils/loginHandler'
-import { ok, open, refused, requestsTo, serveExchange, settle, signedOut } from './login.testkit'
+import { ok, open, refused, requestsTo, serveExchange, settle, signedOut, watchOrder } from './login.testkit'
 
 const THREE = [
   { id: 1, name: '甲公司' },
@@ -48,6 +48,28 @@ describe('team choice', () => {
     expect(requestsTo('GET', 'tokens/companies/3')).toHaveLength(1)
     expect(fakes().storage.raw('teamId')).toBe('{"data":3}')
   })
+
+  it.each([
+    ['during sign-in', {}],
+    ['from the account tab, on the current team', { isLogin: 'false' }],
+  ])(
+    '%s "进入" starts the exchange, empties the current project, keeps teamId, then relaunches home',
+    async (_, extra) => {
+      signedOut({ token: 'temp-x', currentPro: 'old-project' })
+      fakes().storage.setRaw('teamId', '{"data":2}')
+      serveExchange()
+      const { app, page, enter } = await teamPage(THREE, extra)
+      await page.findAll('.van-picker-column__item')[1].trigger('click')
+      await settle(app)
+      const order = watchOrder(/tokens\/companies|setCurrentPro|write teamId/)
+      await enter()
+      expect(order().slice(0, 3)).toEqual(['GET tokens/companies/2', 'commit setCurrentPro', 'write teamId'])
+      await vi.waitFor(() => expect(app.routes()).toEqual(['pages/main/main']))
+      expect(store.state.token).toBe('team-2')
+      expect(store.state.currentPro).toBe('')
+      expect(fakes().storage.raw('teamId')).toBe('{"data":2}')
+    },
+  )
 
   it('a refused exchange keeps the page open for another try', async () => {
     fakes().http.on('GET', /tokens\/companies\/\d+$/, refused('团队已停用'))
