@@ -21,6 +21,15 @@ export async function start(selector: string | Element = '#app'): Promise<VueApp
   app.config.globalProperties.$conn = $conn
   app.provide('$im', $im)
   app.provide('$conn', $conn)
+  // The root's app-wide data; no page reads it.
+  app.config.globalProperties.globalData = {
+    unReadMessageNum: 0,
+    userInfo: null,
+    saveFriendList: [],
+    saveGroupInvitedList: [],
+    groupList: [],
+    isIPX: false,
+  }
   // 4. Push listeners, before the first page.
   push.init()
   // 5. The root; its launch hook records the launch and installs the IM listeners.

@@ -210,11 +210,21 @@ describe('setLoaclMsg', () => {
 
   it('messages in quick succession are all kept, per chat user', () => {
     for (let i = 0; i < 5; i++) chat.setLoaclMsg({ type: 'chat', from: 'p1', to: 'me', data: `m${i}` }, 'app')
-    setStorageSync('chatUserId', 'you')
+    signIn('you')
     chat.setLoaclMsg({ type: 'chat', from: 'p1', to: 'you', data: 'yours' }, 'app')
     const [mine, yours] = history()
     expect(mine.messageGroup[0].messageList.map((m) => m.data)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4'])
     expect(yours).toMatchObject({ id: 'you', messageGroup: [{ chatId: 'p1', messageList: [{ data: 'yours' }] }] })
+  })
+
+  it('right after a change of chat user (storage write still pending) history and recent list go to the new user', async () => {
+    store.commit('setChatUserId', 'you')
+    expect(getStorageSync('chatUserId')).toBe('me')
+    const msg = { type: 'chat', from: 'p1', to: 'you', data: 'hi', showCount: true }
+    chat.setLoaclMsg(msg, 'app')
+    await chat.setUnRead(msg)
+    expect(history().map((h) => h.id)).toEqual(['you'])
+    expect(Object.keys(getStorageSync<Record<string, unknown>>('recentMsg') || {})).toEqual(['you'])
   })
 
   it('appends to the last of several conversations with the same id, and survives outside rewrites', () => {

@@ -190,6 +190,13 @@ export function createMessageHelper(
     }
   }
 
+  // The session's chat user, as setUnRead takes it: its storage key is written a moment after
+  // a change of user, and a message filed in between would land in the previous user's history.
+  function historyUser(): string {
+    const user = asText(session.state.chatUserId)
+    return user !== '' ? user : asText(getStorageSync('chatUserId'))
+  }
+
   function setUnReadCount(n: unknown): void {
     try {
       if (typeof n === 'number' && n > 0) setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: String(n) })
@@ -209,7 +216,7 @@ export function createMessageHelper(
       console.warn('chat message without a conversation, not filed')
       return
     }
-    const user = asText(getStorageSync('chatUserId'))
+    const user = historyUser()
     const record: LocalMessage =
       source === 'app'
         ? {
