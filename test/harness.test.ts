@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mountApp } from './harness'
 import { $on, listenerCount } from '@/platform/events'
 import { onLoad } from '@/platform/page'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo, switchTab } from '@/platform/router'
 
 const Counter = defineComponent({
   setup() {
@@ -24,6 +24,13 @@ describe('harness', () => {
     await navigateTo({ url: '/pages/notice/detail?id=10' })
     expect(app.routes()).toEqual(['pages/notice/detail', 'pages/notice/detail'])
     expect(app.page('pages/notice/detail').text()).toBe('10:0')
+  })
+
+  it('reaches a kept tab page after another tab replaced it', async () => {
+    const app = await mountApp({ routes: { 'pages/main/main': Counter }, url: '/pages/main/main?id=1' })
+    await switchTab({ url: '/pages/backlog/backlog' })
+    expect(app.routes()).toEqual(['pages/backlog/backlog'])
+    expect(app.page('/pages/main/main').text()).toBe('1:0')
   })
 
   it('starts each test from an empty stack with no listeners left', () => {

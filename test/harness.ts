@@ -17,7 +17,8 @@
  * The returned app:
  *   top()            VueWrapper of the top page's component (find, text, vm, trigger ...)
  *   topFrame()       DOMWrapper of the top page's frame (platform title bar + body)
- *   page(route)      VueWrapper of the topmost open page of that route (hidden pages too)
+ *   page(route)      VueWrapper of the topmost open page of that route (hidden pages too,
+ *                    and a kept tab page that another tab replaced)
  *   pages()          getCurrentPages(): the open page records, bottom first
  *   routes()         their routes, bottom first
  *   title()          the platform title bar's text of the top page ("" without a bar)
@@ -129,7 +130,10 @@ export async function mountApp(o: MountAppOptions = {}): Promise<MountedApp> {
     topFrame: () => wrapper.find<HTMLElement>(`[data-page-id="${requireTop().record.id}"]`),
     page(route) {
       const path = route.replace(/^\/+/, '')
-      const page = [...view.stack].reverse().find((p) => p.record.route === path)
+      // Kept tab pages off the stack are mounted too; open pages come first.
+      const page =
+        [...view.stack].reverse().find((p) => p.record.route === path) ??
+        view.layers.find((p) => p.alive && p.record.route === path)
       if (!page) throw new Error(`page ${path} is not open`)
       return componentOf(wrapper, page)
     },

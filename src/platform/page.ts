@@ -48,9 +48,13 @@ export const onBackPress: (fn: (e: BackPressEvent) => boolean | void) => void = 
 /** A tap on the platform title bar's button (the chat thread's icon button). */
 export const onNavigationBarButtonTap: (fn: (e: { index: number }) => void) => void = hook('navigationBarButtonTap')
 
+/**
+ * Stops the pull-down indicator of the calling page. Called from a reply callback there is no
+ * calling page, and the page that pulled may be covered by now: every showing indicator stops.
+ */
 export function stopPullDownRefresh(): void {
-  const top = topPage()
-  if (top) top.state.refreshing = false
+  const own = currentHookPage() ?? injectedPage()
+  for (const p of own ? [own] : view.layers) p.state.refreshing = false
 }
 
 /** Shows the indicator on the top page and runs its pull-down refresh, as a pull would. */

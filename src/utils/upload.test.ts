@@ -180,6 +180,24 @@ describe('site variations', () => {
     expect(fakes().ui.loading.hides).toBe(1)
   })
 
+  it.each([
+    ['every image, kept as the answers arrive', {}, ['a', 'b', 'c'], ['b', 'c', 'a']],
+    ['first only', { firstOnly: true }, ['a'], ['a']],
+  ])('an album choice of three through uploadEach: %s', async (_n, extra, sent, kept) => {
+    vi.useFakeTimers()
+    const delays: Record<string, number> = { a: 30, b: 10, c: 20 }
+    fakes().http.onUpload(/./, (req) => ({
+      delay: delays[req.filePath],
+      data: { code: 200, data: { ...FILE, fileId: req.filePath } },
+    }))
+    const list: unknown[] = []
+    const done = uploadEach(['a', 'b', 'c'], { type: 'IMAGE', ...extra }, (f) => list.push(f.fileId))
+    await vi.advanceTimersByTimeAsync(40)
+    expect(await done).toBe(true)
+    expect(fakes().http.uploads.map((u) => u.filePath)).toEqual(sent)
+    expect(list).toEqual(kept)
+  })
+
   it('three uploads side by side are kept in the order their answers arrive', async () => {
     vi.useFakeTimers()
     const delays: Record<string, number> = { a: 30, b: 10, c: 20 }

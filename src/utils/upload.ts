@@ -4,6 +4,7 @@
 //   if (file) list.push(keepAs(file, 'idImageThumb'))
 //   const url = await upload({ filePath, type: 'avatar', loading: false, successToast: false })
 //   const allOk = await uploadEach(paths, { type: 'IMAGE' }, (f) => list.push(keepAs(f, 'idUrlThumb')))
+//   await uploadEach(paths, { type: 'IMAGE', firstOnly: true }, (f) => ids.push(f.fileId))
 // A failure has been reported (where the site shows failures) and resolves null.
 import { config } from '@/config'
 import { segment, queryValue } from '@/api/path'
@@ -143,18 +144,21 @@ export async function upload(o: UploadOptions): Promise<UploadedFile | string | 
 }
 
 /**
- * Uploads the files of one choice side by side; `onEach` gets each file as its answer
- * arrives. Resolves true when every upload ended well (the pages that save at once wait
+ * Uploads the files of one choice side by side (with `firstOnly`, only the first of them);
+ * `onEach` gets each file as its answer arrives. Resolves true when every upload ended well (the pages that save at once wait
  * for this), false when any failed; failures are reported as by `upload`.
  */
 export async function uploadEach(
   filePaths: readonly string[],
-  o: Omit<UploadOptions, 'filePath'> & { type: ProjectUploadType | 'feedback' },
+  o: Omit<UploadOptions, 'filePath'> & { type: ProjectUploadType | 'feedback'; firstOnly?: boolean },
   onEach: (file: UploadedFile, filePath: string) => void,
 ): Promise<boolean> {
+  // Some sites take only the first image of an album choice.
+  const { firstOnly, ...one } = o
+  const chosen = firstOnly ? filePaths.slice(0, 1) : filePaths
   const results = await Promise.all(
-    filePaths.map(async (filePath) => {
-      const file = await upload({ ...o, filePath })
+    chosen.map(async (filePath) => {
+      const file = await upload({ ...one, filePath })
       if (!file) return false
       try {
         onEach(file, filePath)

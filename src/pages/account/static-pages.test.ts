@@ -26,8 +26,11 @@ describe('about page', () => {
     expect(app.title()).toBe('关于APP')
   })
 
-  it('shows the configured version while the runtime has not answered, and when it fails', async () => {
-    fakes().runtime.getVersion = () => Promise.reject(new Error('no runtime'))
+  it.each([
+    ['fails', () => Promise.reject(new Error('no runtime'))],
+    ['has not answered', () => new Promise<string>(() => {})],
+  ])('shows the configured version while the runtime %s', async (_, getVersion) => {
+    fakes().runtime.getVersion = getVersion
     const app = await at('/pages/account/settings/about')
     expect(app.top().find('[data-version]').text()).toBe('版本1.4.0')
   })
@@ -38,10 +41,16 @@ describe('about page', () => {
   ])('the row %s opens %s', async (action, route, title) => {
     const app = await at('/pages/account/settings/about')
     expect(app.top().text()).toContain('Varnel互联')
-    await app.top().find(`[data-action="${action}"]`).trigger('click')
+    const row = app.top().find(`[data-action="${action}"]`)
+    expect(row.text()).toBe(title)
+    expect(row.find('.van-cell__right-icon').exists()).toBe(false)
+    await row.trigger('click')
     await app.flush()
     expect(app.routes().at(-1)).toBe(route)
     expect(app.title()).toBe(title)
+    // The platform bar's back arrow stays above the web view.
+    await app.tapBarBack()
+    expect(app.routes().at(-1)).toBe('pages/account/settings/about')
   })
 })
 

@@ -50,6 +50,21 @@ describe.each(PAGES)('phone binding $route', ({ route, sms, bind, ownBar }) => {
     expect(app.topFrame().find('.vl-page__bar').exists()).toBe(!ownBar)
   })
 
+  it('leaving without binding goes back one page; the binding token stays, still not valid', async () => {
+    const { app } = await bindPage()
+    // Apple: the platform bar without text and its back arrow; WeChat: the page's own close mark.
+    expect(app.title()).toBe('')
+    expect(app.topFrame().find('.vl-page__bar .van-nav-bar__arrow').exists()).toBe(!ownBar)
+    expect(app.topFrame().find('.van-nav-bar__left .van-icon-cross').exists()).toBe(ownBar)
+    if (ownBar) expect(app.top().find('.van-nav-bar').classes()).not.toContain('van-hairline--bottom')
+    await app.tapBarBack()
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/login/default'])
+    expect(store.state.token).toBe('bind-token')
+    expect(store.state.validToken).toBe(false)
+    expect(apiRequests()).toEqual([])
+  })
+
   it.each([
     ['code', '1380000000', '', '请输入正确的手机号'],
     ['finish', '1380000000', '1234', '请输入正确的手机号'],

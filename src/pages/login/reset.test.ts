@@ -51,6 +51,10 @@ describe('password reset: the code page', () => {
     expect(app.pages().at(-1)?.options).toEqual({ smsCode: '4321' })
     const setPwd = app.top()
     expect(setPwd.find('[data-error]').text()).toBe('请输入6-18位，字母和数组组合密码')
+    const pwd = setPwd.find('input[name="newPassword"]')
+    expect(pwd.attributes()).toMatchObject({ type: 'password', placeholder: '请输入登录密码' })
+    await pwd.setValue('abcdefghij1234567890')
+    expect((pwd.element as HTMLInputElement).value).toBe('abcdefghij12345678')
     expect(setPwd.text()).toContain('+86 13800000001')
     await setPwd.find('input[name="newPassword"]').setValue('abc123')
     await setPwd.find('[data-action="confirm"]').trigger('click')
@@ -74,6 +78,7 @@ describe('password reset: the code page', () => {
     expect((input.element as HTMLInputElement).value).toBe('')
     expect(page.find('[data-error]').text()).toBe('验证码错误或已失效')
     expect(app.routes().at(-1)).toBe('pages/login/forget-pwd')
+    expect(page.find('[data-action="resend"]').text()).toBe('60s后重发')
   })
 
   it('the close mark opens the sign-in page on top', async () => {

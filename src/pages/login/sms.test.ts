@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes } from '@/platform/testing'
+import { fakes, noResponse } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
-import { ONE_TEAM, apiRequests, ok, open, refused, requestsTo, serveExchange, settle, signedOut } from './login.testkit'
+import {
+  ONE_TEAM,
+  apiRequests,
+  ok,
+  open,
+  refused,
+  requestsTo,
+  serveExchange,
+  settle,
+  signedOut,
+  watchOrder,
+} from './login.testkit'
 
 beforeEach(() => signedOut())
 
@@ -49,6 +60,37 @@ describe('SMS sign-in: the code request page', () => {
     expect(app.routes()).toEqual(['pages/login/default', 'pages/login/sms/send'])
     expect(page.find('.van-button--loading').exists()).toBe(false)
     expect((page.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001')
+  })
+
+  it('its title bar has no text and only a close mark, which goes back one page', async () => {
+    const { app } = await sendPage()
+    expect(app.title()).toBe('')
+    expect(app.topFrame().find('.vl-page__bar [aria-label="关闭"]').exists()).toBe(true)
+    expect(app.topFrame().find('.van-nav-bar__arrow').exists()).toBe(false)
+    await app.tapBarBack()
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/login/default'])
+  })
+
+  it.each([
+    ['a reply', ok(null), ['pages/login/default', 'pages/login/sms/send', 'pages/login/sms/login']],
+    ['no reply', noResponse(), ['pages/login/default', 'pages/login/sms/send']],
+  ])('the number is stored before the request; the button is busy until it ends with %s', async (_, answer, routes) => {
+    let arrive!: (a: typeof answer) => void
+    fakes().http.on('POST', 'login/sms/smsCode', () => new Promise<typeof answer>((r) => (arrive = r)))
+    const { app, page, send } = await sendPage()
+    const order = watchOrder(/setMobile|smsCode/)
+    await send('13800000001')
+    expect(order()).toEqual(['commit setMobile', 'POST login/sms/smsCode'])
+    expect(page.find('[data-action="send"]').classes()).toContain('van-button--loading')
+    // A busy button takes no second tap.
+    await page.find('[data-action="send"]').trigger('click')
+    await settle(app)
+    expect(requestsTo('POST', 'login/sms/smsCode')).toHaveLength(1)
+    arrive(answer)
+    await settle(app)
+    expect(app.routes()).toEqual(routes)
+    expect(app.page('pages/login/sms/send').find('.van-button--loading').exists()).toBe(false)
   })
 })
 
@@ -131,5 +173,52 @@ describe('SMS sign-in: the code entry page', () => {
     await page.find('.van-nav-bar__left').trigger('click')
     await settle(app)
     expect(app.routes()).toEqual(['pages/login/default'])
+  })
+})
+
+describe.each([
+  { url: '/pages/login/sms/login', sms: 'login/sms/smsCode' },
+  { url: '/pages/login/forget-pwd?from=login', sms: 'password/smsCode' },
+])('the code screen $url', ({ url, sms }) => {
+  afterEach(() => vi.useRealTimers())
+
+  async function codeScreen() {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    store.commit('setMobile', '13800000001')
+    const app = await open('/pages/login/default')
+    await navigateTo({ url })
+    await settle(app)
+    const page = app.top()
+    return { app, page, button: () => page.find('[data-action="resend"]') }
+  }
+
+  it('opens with the hidden code input focused, under its own close bar without a bottom border', async () => {
+    const { page } = await codeScreen()
+    expect(document.activeElement).toBe(page.find('input[aria-label="短信验证码"]').element)
+    expect(page.find('.van-nav-bar .van-icon-cross').exists()).toBe(true)
+    expect(page.find('.van-nav-bar').classes()).not.toContain('van-hairline--bottom')
+  })
+
+  it('a refused resend shows only the toast; the count-down runs on', async () => {
+    fakes().http.on('POST', sms, refused('发送过于频繁'))
+    const { app, page, button } = await codeScreen()
+    await vi.advanceTimersByTimeAsync(60000)
+    await button().trigger('click')
+    await settle(app)
+    expect(requestsTo('POST', sms)).toHaveLength(1)
+    expect(fakes().ui.lastToast()?.title).toBe('发送过于频繁')
+    expect(page.find('[data-error]').text()).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button().text()).toBe('59s后重发')
+    expect(button().attributes('disabled')).toBeDefined()
+  })
+
+  it('leaving the page by the back key ends its count-down', async () => {
+    const { app } = await codeScreen()
+    expect(vi.getTimerCount()).toBe(1)
+    await app.pressBack()
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/login/default'])
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

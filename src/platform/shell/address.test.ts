@@ -86,6 +86,37 @@ describe('address mirroring', () => {
     expect(fakes().runtime.quits).toBe(1)
   })
 
+  it('keeps the open page in the address when the browser back leaves the app from a tab', async () => {
+    const app = await mountApp({ routes, start: true, address: true })
+    await navigateTo({ url: `/${A}` })
+    await switchTab({ url: `/${MAIN}` })
+    history.back()
+    await settle(app)
+    expect(fakes().runtime.quits).toBe(1)
+    expect(app.routes()).toEqual([MAIN])
+    expect(location.hash).toBe(`#/${MAIN}`)
+  })
+
+  it('gives the browser bar the colour of the top page: blue on a blue-bar page, else white', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.append(meta)
+    try {
+      const app = await mountApp({
+        routes: { ...routes, 'pages/inspection/detail': stub('blue') },
+        start: true,
+        address: true,
+      })
+      expect(meta.content).toBe('#FFFFFF')
+      await navigateTo({ url: '/pages/inspection/detail?id=1' })
+      expect(meta.content).toBe('#3498FF')
+      await app.pressBack()
+      expect(meta.content).toBe('#FFFFFF')
+    } finally {
+      meta.remove()
+    }
+  })
+
   it('opens a page typed into the address on top; an unknown one is put back', async () => {
     const app = await mountApp({ routes, start: true, address: true })
     location.hash = `#/${B}?id=${encodeURIComponent('5&6')}`

@@ -95,7 +95,9 @@ function onPopState(e: PopStateEvent): void {
       popsInFlight--
       // A claimed press leaves the page where it is: restore the entry the browser took away.
       if (result === 'claimed') write('push')
-      else if (result === 'back') write('replace')
+      // back: the entry now shows the new top page; quit: a browser that stays keeps showing
+      // the page that is still open, not the entry the browser stepped back to.
+      else write('replace')
     },
     () => popsInFlight--,
   )

@@ -323,6 +323,17 @@ describe('tab bar', () => {
     expect(log.slice(1)).toEqual(['main:hide', 'backlog:show', 'backlog:tap1'])
   })
 
+  it('is 50 px, grey with the selected tab blue, with a faint line at the top only', async () => {
+    const app = await mountWith()
+    await switchTab({ url: `/${BACKLOG}` })
+    const bar = app.tabBar()!
+    expect(bar.element.style.getPropertyValue('--van-tabbar-height')).toBe('50px')
+    expect(bar.classes()).toContain('van-hairline--top')
+    expect(bar.classes()).not.toContain('van-hairline--top-bottom')
+    const colours = bar.findAll<HTMLElement>('.van-tabbar-item').map((i) => i.element.style.color.toUpperCase())
+    expect(colours).toEqual(['#ADADAD', '#2E93FF', '#ADADAD', '#ADADAD'])
+  })
+
   it('shows only while a tab page is on top, with badges, and can be hidden', async () => {
     const app = await mountWith()
     await switchTab({ url: `/${MAIN}` })
@@ -344,6 +355,15 @@ describe('tab bar', () => {
     showTabBar()
     await app.flush()
     expect(app.tabBar()).not.toBeNull()
+  })
+})
+
+describe('start screen', () => {
+  it('stays up until the first page has been drawn', async () => {
+    const app = await mountWith()
+    expect(app.wrapper.find('.vl-host__start').exists()).toBe(true)
+    await navigateTo({ url: `/${A}` })
+    expect(app.wrapper.find('.vl-host__start').exists()).toBe(false)
   })
 })
 
@@ -461,6 +481,37 @@ describe('window settings', () => {
     await app.flush()
     await navigateTo({ url: '/pages/members/role' })
     expect(app.topFrame().find('.van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('stops the indicator of a page covered while its refresh was running', async () => {
+    const app = await mountWith()
+    await navigateTo({ url: `/${A}` })
+    await app.pullDown()
+    await navigateTo({ url: `/${B}` })
+    // the reply of A's refresh arrives while B is on top
+    stopPullDownRefresh()
+    await navigateBack()
+    expect(app.topFrame().find('.van-pull-refresh__head').text()).toBe('')
+    expect(app.topFrame().find('.van-loading').exists()).toBe(false)
+  })
+
+  it.each([
+    ['pages/members/members', { bar: '#FFFFFF', text: '#000000', border: true, refresh: false }],
+    ['pages/notice/noticeList', { bar: '#FFFFFF', text: '#000000', border: true, refresh: true }],
+  ])('draws %s with the colours of the table', async (route, want) => {
+    const app = await mountWith()
+    await navigateTo({ url: `/${route}` })
+    const frame = app.topFrame()
+    const bar = frame.find<HTMLElement>('.vl-page__navbar').element.style
+    expect(bar.getPropertyValue('--van-nav-bar-background')).toBe(want.bar)
+    expect(bar.getPropertyValue('--van-nav-bar-title-text-color')).toBe(want.text)
+    expect(frame.find('.vl-page__navbar').classes('van-hairline--bottom')).toBe(want.border)
+    const refresh = frame.find<HTMLElement>('.van-pull-refresh')
+    expect(refresh.exists()).toBe(want.refresh)
+    if (want.refresh) {
+      expect(refresh.element.style.getPropertyValue('--van-loading-spinner-color')).toBe('#3092FE')
+      expect(refresh.element.style.getPropertyValue('--van-pull-refresh-head-text-color')).toBe('#3092FE')
+    }
   })
 
   it('reports page scroll and reach-bottom once per arrival at the bottom', async () => {
