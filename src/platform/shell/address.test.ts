@@ -12,7 +12,7 @@ const MAIN = 'pages/main/main'
 
 const stub = (name: string, setup?: () => void) =>
   defineComponent({
-    name,
+    name: `stub-${name}`,
     setup() {
       setup?.()
       return () => h('div', name)
