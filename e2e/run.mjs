@@ -10,8 +10,8 @@ import { startServer } from '../dev-server/server.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(HERE, '..')
-const DIST = path.join(ROOT, 'dist')
-const OUT = path.join(HERE, 'out')
+const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist')
+const OUT = process.env.E2E_OUT ? path.resolve(process.env.E2E_OUT) : path.join(HERE, 'out')
 // The default build points its API at this port (.env), so the tests use it too.
 const PORT = Number(process.env.E2E_PORT ?? 8787)
 const TEST_TIMEOUT = Number(process.env.E2E_TIMEOUT ?? 30000)
