@@ -2,6 +2,7 @@
 // Order on a phone: load(options), show, ready; hide when covered or switched away from; show
 // again when uncovered; unload when closed.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { $off, $on, type Listener } from './events'
 import type { PageOptions, PageRecord } from './router'
 import { PAGE_KEY } from './shell/keys'
 import { currentHookPage, fire, registerHook, topPage, view, type HookName, type PageInstance } from './shell/stack'
@@ -48,13 +49,16 @@ export const onBackPress: (fn: (e: BackPressEvent) => boolean | void) => void = 
 /** A tap on the platform title bar's button (the chat thread's icon button). */
 export const onNavigationBarButtonTap: (fn: (e: { index: number }) => void) => void = hook('navigationBarButtonTap')
 
-/**
- * Stops the pull-down indicator of the calling page. Called from a reply callback there is no
- * calling page, and the page that pulled may be covered by now: every showing indicator stops.
- */
+/** The page whose hook or setup is running; a page API called anywhere else has no page to act on. */
+function callingPage(api: string): PageInstance {
+  const page = currentHookPage() ?? injectedPage()
+  if (!page) throw new Error(`${api} outside a page's hook: call it on the handle of usePage()`)
+  return page
+}
+
+/** Stops the pull-down indicator of the page whose hook is running (after an await: usePage()). */
 export function stopPullDownRefresh(): void {
-  const own = currentHookPage() ?? injectedPage()
-  for (const p of own ? [own] : view.layers) p.state.refreshing = false
+  callingPage('stopPullDownRefresh').state.refreshing = false
 }
 
 /** Shows the indicator on the top page and runs its pull-down refresh, as a pull would. */
@@ -65,10 +69,9 @@ export function startPullDownRefresh(): void {
   fire(top, 'pullDownRefresh')
 }
 
-/** Sets the platform title bar's text of the calling page (the top page when called from elsewhere). */
+/** Sets the title-bar text of the page whose hook is running (after an await: usePage()). */
 export function setNavigationBarTitle(o: { title: string }): void {
-  const page = currentHookPage() ?? injectedPage() ?? topPage()
-  if (page) page.state.title = String(o.title ?? '')
+  callingPage('setNavigationBarTitle').state.title = String(o.title ?? '')
 }
 
 /** A restyled platform title bar: its text, whether the back arrow stays, one button at the left. */
@@ -101,9 +104,52 @@ export function setTitleBarStyle(scope: unknown, style: TitleBarStyle): void {
   }
 }
 
-/** The record of the page whose setup is running (the top page when called outside a page). */
-export function usePage(): PageRecord {
-  const page = injectedPage() ?? currentHookPage() ?? topPage()
-  if (!page) throw new Error('usePage: no page is open')
-  return page.record
+/**
+ * One open page, as the page itself holds it: what it was opened with, and the page APIs bound to
+ * it, so a call after an await (a reply, a timer) still reaches this page and no other.
+ */
+export interface PageHandle extends PageRecord {
+  /** Sets this page's title-bar text. */
+  setTitle(title: string): void
+  /** Stops this page's pull-down indicator. */
+  stopPullDownRefresh(): void
+  /** Listens on the app-wide event channel until this page unloads; returns the stop function. */
+  on(name: string, fn: Listener): () => void
+}
+
+const handles = new WeakMap<PageInstance, PageHandle>()
+
+function handleOf(page: PageInstance): PageHandle {
+  const known = handles.get(page)
+  if (known) return known
+  const { id, route, options } = page.record
+  const handle: PageHandle = Object.freeze({
+    id,
+    route,
+    options,
+    setTitle(title: string) {
+      page.state.title = String(title ?? '')
+    },
+    stopPullDownRefresh() {
+      page.state.refreshing = false
+    },
+    on(name: string, fn: Listener) {
+      if (!page.alive) return () => undefined
+      $on(name, fn)
+      const offUnload = registerHook(page, 'unload', () => $off(name, fn))
+      return () => {
+        $off(name, fn)
+        offUnload()
+      }
+    },
+  })
+  handles.set(page, handle)
+  return handle
+}
+
+/** The handle of the page whose setup is running (a component inside a page gets its page's). */
+export function usePage(): PageHandle {
+  const page = injectedPage()
+  if (!page) throw new Error("usePage() outside a page's setup")
+  return handleOf(page)
 }

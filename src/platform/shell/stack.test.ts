@@ -17,15 +17,17 @@ import {
   onTabItemTap,
   onUnload,
   setNavigationBarTitle,
-  stopPullDownRefresh,
   usePage,
   type BackPressEvent,
+  type PageHandle,
 } from '../page'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../router'
 import { hideTabBar, removeTabBarBadge, setTabBarBadge, showTabBar } from '../tabbar'
 import { setCustomNavbar, type CustomNavbarOptions } from '@/utils/pageUtils'
 
 let log: string[] = []
+/** The handle of the latest page of each name. */
+const handles = new Map<string, PageHandle>()
 
 /** A page that logs every hook as "<name>:<hook>". */
 function logPage(name: string, extra?: () => void) {
@@ -34,6 +36,7 @@ function logPage(name: string, extra?: () => void) {
     setup() {
       const opts = ref<Record<string, string>>({})
       const rec = usePage()
+      handles.set(name, rec)
       onLoad((o) => {
         opts.value = o
         log.push(`${name}:load`)
@@ -387,7 +390,7 @@ describe('window settings', () => {
     expect(app.topFrame().find('.van-nav-bar__arrow').exists()).toBe(false)
     await navigateTo({ url: '/pages/members/role' })
     expect(app.topFrame().find('.van-nav-bar__arrow').exists()).toBe(true)
-    setNavigationBarTitle({ title: '新的标题' })
+    handles.get('role')!.setTitle('新的标题')
     await app.flush()
     expect(app.title()).toBe('新的标题')
   })
@@ -477,7 +480,7 @@ describe('window settings', () => {
     await app.pullDown()
     expect(log).toContain('A:refresh')
     expect(app.topFrame().find('.van-pull-refresh__head').text()).not.toBe('')
-    stopPullDownRefresh()
+    handles.get('A')!.stopPullDownRefresh()
     await app.flush()
     await navigateTo({ url: '/pages/members/role' })
     expect(app.topFrame().find('.van-pull-refresh').exists()).toBe(false)
@@ -489,7 +492,7 @@ describe('window settings', () => {
     await app.pullDown()
     await navigateTo({ url: `/${B}` })
     // the reply of A's refresh arrives while B is on top
-    stopPullDownRefresh()
+    handles.get('A')!.stopPullDownRefresh()
     await navigateBack()
     expect(app.topFrame().find('.van-pull-refresh__head').text()).toBe('')
     expect(app.topFrame().find('.van-loading').exists()).toBe(false)

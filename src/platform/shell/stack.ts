@@ -152,6 +152,16 @@ export function registerHook(page: PageInstance, name: HookName, fn: Hook): () =
   return () => set.delete(fn)
 }
 
+function hookFailed(page: PageInstance, name: HookName, err: unknown): void {
+  console.error(`page ${page.record.route}: ${name} hook failed`, err)
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return (
+    !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function'
+  )
+}
+
 /** Calls the page's hooks of that name; a failing hook is logged and the others still run. */
 export function fire(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
   const set = page.hooks.get(name)
@@ -162,9 +172,12 @@ export function fire(page: PageInstance, name: HookName, ...args: unknown[]): un
   try {
     for (const fn of [...set]) {
       try {
-        results.push((fn as (...a: unknown[]) => unknown)(...args))
+        const result = (fn as (...a: unknown[]) => unknown)(...args)
+        // An async hook fails after it returned: log it here rather than as an unhandled rejection.
+        if (isThenable(result)) result.then(undefined, (err: unknown) => hookFailed(page, name, err))
+        results.push(result)
       } catch (err) {
-        console.error(`page ${page.record.route}: ${name} hook failed`, err)
+        hookFailed(page, name, err)
       }
     }
   } finally {
