@@ -1,0 +1,59 @@
+// Shared loading and choosing of the picker pages.
+import { ref } from 'vue'
+import type { Reply, UserGroup } from '@/api/types'
+import { showToast } from '@/platform/ui'
+import type { PageOptions } from '@/platform/router'
+import { answerEvent, createPickerAnswer, withFrom } from '@/utils/pickerAnswer'
+import { cutTo, leaveOut, readGroups, readIdList, type Group } from '@/utils/memberGroups'
+
+/**
+ * The reply's `data` on code 200, else null: the REST client has shown the failure already,
+ * and a request that got no answer at all leaves the page as it is too.
+ */
+export async function okData<T>(call: () => Reply<T>): Promise<T | null> {
+  try {
+    const res = await call()
+    return res.data?.code === 200 ? res.data.data : null
+  } catch (err) {
+    console.warn('picker load failed', err)
+    return null
+  }
+}
+
+export const NOTHING_CHOSEN = '请选择成员！'
+
+/**
+ * One person out of grouped candidates: the list without the excluded people, the chosen id
+ * (as text, compared by value) and the answer cut down to that person.
+ */
+export function useMemberChoice() {
+  const groups = ref<Group[]>([])
+  const loaded = ref(false)
+  const chosen = ref('')
+  const answer = createPickerAnswer()
+
+  async function load(options: PageOptions, call: () => Reply<UserGroup[]>): Promise<void> {
+    const data = await okData(call)
+    groups.value = data === null ? [] : leaveOut(readGroups(data), readIdList(options.selectedUsers))
+    loaded.value = true
+  }
+
+  /** The chosen person under their heading, or null (after the toast) when nobody is chosen. */
+  function cut(): Group[] | null {
+    const member = chosen.value === '' ? [] : cutTo(groups.value, chosen.value)
+    if (member.length === 0) {
+      showToast({ title: NOTHING_CHOSEN })
+      return null
+    }
+    return member
+  }
+
+  /** "确定" of the single member pickers: `MemberPick` on `from`, else `Details`. */
+  function confirm(options: PageOptions): void {
+    if (answer.done) return
+    const member = cut()
+    if (member) answer.send(answerEvent(options, 'Details'), withFrom({ name: options.name, member }, options))
+  }
+
+  return { groups, loaded, chosen, answer, load, cut, confirm }
+}
