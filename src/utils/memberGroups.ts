@@ -18,7 +18,7 @@ export function readGroups(value: unknown): Group[] {
   return value.filter(isRecord).map((g) => ({
     ...g,
     title: typeof g.title === 'string' ? g.title : String(g.title ?? ''),
-    users: (Array.isArray(g.users) ? g.users : []).filter(isRecord) as UserBrief[],
+    users: (Array.isArray(g.users) ? g.users : []).filter(isRecord) as unknown as UserBrief[],
   }))
 }
 
