@@ -1,5 +1,5 @@
 // Files. In a browser a chosen or downloaded file is an object URL.
-import { pickFiles } from './file-input-browser'
+import { appObjectURL, appShared, pickFiles } from './file-input-browser'
 
 export interface ChosenDocument {
   path: string
@@ -10,8 +10,18 @@ export interface ChosenDocument {
 export interface FilesBackend {
   chooseFile(o: { accept?: string }): Promise<ChosenDocument>
   readAsDataURL(path: string): Promise<string>
+  readAsBlob(path: string): Promise<Blob>
+  writeFile(name: string, data: Blob, o: WriteFileOptions): Promise<string>
   openDocument(path: string): Promise<void>
 }
+
+export interface WriteFileOptions {
+  /** Replace a file of that name; false by default, so a taken name is refused. */
+  overwrite?: boolean
+}
+
+/** The errMsg of a write refused because the name is taken. */
+export const FILE_EXISTS = 'writeFile:fail file exists'
 
 function isLocalPath(path: string): boolean {
   return /^(blob:|data:)/.test(path) || !/^[a-z][a-z0-9+.-]*:/i.test(path)
@@ -36,6 +46,24 @@ export const browserFilesBackend: FilesBackend = {
       reader.readAsDataURL(blob)
     })
   },
+  async readAsBlob(path) {
+    try {
+      const res = await fetch(path)
+      if (!res.ok) throw new Error(`status ${res.status}`)
+      return await res.blob()
+    } catch (err) {
+      throw { errMsg: `readAsBlob:fail ${String((err as Error)?.message ?? err)}` }
+    }
+  },
+  async writeFile(name, data, o) {
+    // The private documents folder: names to object URLs, on the app's own window.
+    const docs = appShared('__appDocuments', () => new Map<string, string>())
+    if (docs.has(name) && !o.overwrite) throw { errMsg: FILE_EXISTS }
+    const url = await appObjectURL(data)
+    if (docs.has(name) && !o.overwrite) throw { errMsg: FILE_EXISTS }
+    docs.set(name, url)
+    return url
+  },
   async openDocument(path) {
     // Only our own files (object URLs, same-origin paths) are handed to a new tab.
     if (!path || !isLocalPath(path)) throw { errMsg: 'openDocument:fail not a local file' }
@@ -55,6 +83,17 @@ export function chooseFile(o: { accept?: string } = {}): Promise<ChosenDocument>
 }
 export function readAsDataURL(path: string): Promise<string> {
   return backend.readAsDataURL(path)
+}
+/** The file at a local path as binary data. */
+export function readAsBlob(path: string): Promise<Blob> {
+  return backend.readAsBlob(path)
+}
+/**
+ * Writes a file of the app's private documents folder under `name` ("_doc/x.jpg"); resolves a
+ * local path to it. A taken name rejects with {errMsg: FILE_EXISTS} unless `overwrite`.
+ */
+export function writeFile(name: string, data: Blob, o: WriteFileOptions = {}): Promise<string> {
+  return backend.writeFile(name, data, o)
 }
 /** Opens a downloaded document in a viewer; rejects when it cannot. */
 export function openDocument(path: string): Promise<void> {

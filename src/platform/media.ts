@@ -1,5 +1,5 @@
 // Camera and album. In a browser both go through the file input; paths are object URLs.
-import { pickFiles } from './file-input-browser'
+import { appObjectURL, pickFiles } from './file-input-browser'
 
 export interface ChosenFile {
   path: string
@@ -18,10 +18,15 @@ export interface ChooseImageResult {
   tempFiles: ChosenFile[]
 }
 
+/** Where the gallery keeps the saved picture. */
+export interface AlbumSaveResult {
+  path: string
+}
+
 export interface MediaBackend {
   chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult>
   chooseVideo(o: { sourceType?: MediaSource[] }): Promise<ChosenFile>
-  saveImageToAlbum(path: string): Promise<void>
+  saveImageToAlbum(path: string): Promise<AlbumSaveResult>
   base64ToFile(base64: string): Promise<string>
 }
 
@@ -60,6 +65,13 @@ export const browserMediaBackend: MediaBackend = {
     return toChosen(file)
   },
   async saveImageToAlbum(path) {
+    let blob: Blob
+    try {
+      blob = await (await fetch(path)).blob()
+    } catch (err) {
+      throw { errMsg: `saveImageToAlbum:fail ${String((err as Error)?.message ?? err)}` }
+    }
+    if (!blob.type.startsWith('image/')) throw { errMsg: 'saveImageToAlbum:fail not an image' }
     const a = globalThis.document.createElement('a')
     a.href = path
     a.download = path.split('/').pop()?.split('?')[0] || `photo-${Date.now()}.jpg`
@@ -68,6 +80,8 @@ export const browserMediaBackend: MediaBackend = {
     globalThis.document.body.appendChild(a)
     a.click()
     a.remove()
+    // The browser's "gallery" copy is the app's own object URL.
+    return { path: await appObjectURL(blob) }
   },
   async base64ToFile(base64) {
     let bytes: Uint8Array
@@ -93,7 +107,8 @@ export function chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult> {
 export function chooseVideo(o: { sourceType?: MediaSource[] }): Promise<ChosenFile> {
   return backend.chooseVideo(o)
 }
-export function saveImageToAlbum(path: string): Promise<void> {
+/** Saves a picture to the gallery; resolves where the gallery keeps it. */
+export function saveImageToAlbum(path: string): Promise<AlbumSaveResult> {
   return backend.saveImageToAlbum(path)
 }
 /** Turns base64 image data into a JPEG file path. */

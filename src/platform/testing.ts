@@ -35,9 +35,11 @@
  * location `location.position` (a Location, or null to refuse), `location.calls`, `location.opened`.
  * media    `media.imageAnswers` queue of path lists, {tempFilePaths, tempFiles} or 'cancel'
  *          (default: cancel), `media.videoAnswers` likewise (a path or ChosenFile), `media.imageCalls`,
- *          `media.videoCalls`, `media.saved`, `media.base64Files` ([{base64, path}]).
+ *          `media.videoCalls`, `media.saved` (album saves answer fake://album/N.jpg),
+ *          `media.saveFails`, `media.base64Files` ([{base64, path}]).
  * files    `files.chooseAnswers` queue of ChosenDocument or 'cancel', `files.dataUrls` (path →
- *          data URL), `files.opened`, `files.openFails`.
+ *          data URL), `files.blobs` (path → Blob, for readAsBlob), `files.written` (documents
+ *          folder: name → Blob; a taken name refuses a write), `files.opened`, `files.openFails`.
  * im       `im.conn` (the latest FakeImConnection; `im.connections` all of them): records
  *          `opens`, `closes`, `presences`, `sent`; `sendFails` makes the next sends reject;
  *          `context.status`, `autoReconnectNumTotal`, `autoReconnectNumMax` are settable; deliver
@@ -88,7 +90,7 @@ import {
   type MediaBackend,
   type MediaSource,
 } from './media'
-import { setFilesBackend, type ChosenDocument, type FilesBackend } from './files'
+import { FILE_EXISTS, setFilesBackend, type ChosenDocument, type FilesBackend } from './files'
 import {
   setImBackend,
   type ImBackend,
@@ -614,6 +616,8 @@ export interface FakeMedia extends MediaBackend {
   imageCalls: ChooseImageOptions[]
   videoCalls: Array<{ sourceType?: MediaSource[] }>
   saved: string[]
+  /** While true, saveImageToAlbum rejects. */
+  saveFails: boolean
   base64Files: Array<{ base64: string; path: string }>
 }
 
@@ -628,6 +632,7 @@ export function fakeMedia(): FakeMedia {
     imageCalls: [],
     videoCalls: [],
     saved: [],
+    saveFails: false,
     base64Files: [],
     async chooseImage(o) {
       m.imageCalls.push(structuredClone(o))
@@ -642,7 +647,11 @@ export function fakeMedia(): FakeMedia {
       if (a === 'cancel') throw { errMsg: 'chooseVideo:fail cancel' }
       return typeof a === 'string' ? chosen(a) : a
     },
-    saveImageToAlbum: async (path) => void m.saved.push(path),
+    async saveImageToAlbum(path) {
+      if (m.saveFails) throw { errMsg: 'saveImageToAlbum:fail' }
+      m.saved.push(path)
+      return { path: `fake://album/${m.saved.length}.jpg` }
+    },
     async base64ToFile(base64) {
       const path = `fake://jpeg/${m.base64Files.length + 1}.jpg`
       m.base64Files.push({ base64, path })
@@ -657,6 +666,10 @@ export function fakeMedia(): FakeMedia {
 export interface FakeFiles extends FilesBackend {
   chooseAnswers: Array<ChosenDocument | 'cancel'>
   dataUrls: Record<string, string>
+  /** Files read by readAsBlob (path → data); else a data URL of `dataUrls` is decoded. */
+  blobs: Record<string, Blob>
+  /** The documents folder: name → data, as written (taken names refuse a write). */
+  written: Record<string, Blob>
   opened: string[]
   openFails: boolean
 }
@@ -665,6 +678,8 @@ export function fakeFiles(): FakeFiles {
   const f: FakeFiles = {
     chooseAnswers: [],
     dataUrls: {},
+    blobs: {},
+    written: {},
     opened: [],
     openFails: false,
     async chooseFile() {
@@ -675,6 +690,19 @@ export function fakeFiles(): FakeFiles {
     async readAsDataURL(path) {
       if (!(path in f.dataUrls)) throw { errMsg: `readAsDataURL:fail no file ${path}` }
       return f.dataUrls[path]
+    },
+    async readAsBlob(path) {
+      if (path in f.blobs) return f.blobs[path]
+      if (!(path in f.dataUrls)) throw { errMsg: `readAsBlob:fail no file ${path}` }
+      const [head, body = ''] = f.dataUrls[path].split(',')
+      const type = /^data:([^;,]*)/.exec(head)?.[1] ?? ''
+      const bytes = head.endsWith(';base64') ? Uint8Array.from(atob(body), (c) => c.charCodeAt(0)) : body
+      return new Blob([bytes], { type })
+    },
+    async writeFile(name, data, o) {
+      if (name in f.written && !o.overwrite) throw { errMsg: FILE_EXISTS }
+      f.written[name] = data
+      return `fake://${name}`
     },
     async openDocument(path) {
       f.opened.push(path)

@@ -15,6 +15,10 @@ export interface WebViewOptions {
   top?: number
   /** Pixels; the rest of the window by default. */
   height?: number
+  /** Pixels; the full window width by default. */
+  width?: number
+  /** The view's name ("custom-webview"); several views may share one. */
+  id?: string
 }
 
 export interface WebViewBackend {
@@ -38,6 +42,13 @@ export function isLoadableURL(url: string, base: string = globalThis.location?.h
   return u.protocol === 'http:' && u.origin === new URL(base).origin
 }
 
+/** Called by a local page inside a view: hides that view (nothing when the page is not in a view). */
+export function hideOwnWebView(): void {
+  const parent = globalThis.parent
+  if (!parent || parent === (globalThis as unknown as Window)) return
+  parent.postMessage(HIDE_MESSAGE, globalThis.location.origin)
+}
+
 /** Whether a window message is a hide request from the page inside `frame`. */
 export function isHideRequest(e: MessageEvent, frame: HTMLIFrameElement): boolean {
   if (e.origin !== globalThis.location.origin) return false
@@ -54,7 +65,7 @@ function createFrameView(url: string, o: WebViewOptions): WebView {
     position: 'fixed',
     left: '0',
     top: `${top}px`,
-    width: '100%',
+    width: o.width !== undefined ? `${o.width}px` : '100%',
     height: o.height !== undefined ? `${o.height}px` : `calc(100% - ${top}px)`,
     border: '0',
     zIndex: '3000',
@@ -62,6 +73,7 @@ function createFrameView(url: string, o: WebViewOptions): WebView {
     display: 'none',
   })
   frame.setAttribute('referrerpolicy', 'same-origin')
+  if (o.id) frame.dataset.webviewId = o.id
   let visible = false
   let closed = false
   const hideListeners: Array<() => void> = []
