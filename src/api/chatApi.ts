@@ -2,19 +2,20 @@
 // user cards and chat-group membership.
 import http from '@/utils/http'
 import { path, queryValue } from './path'
-import type { Id, Open, OperationLog, PagingQuery, Reply, UserBrief, UserGroup } from './types'
+import type { CooperationItem } from './todoApi'
+import type { Id, NamedRef, OperationLog, PagingQuery, Reply, UserBrief, UserGroup } from './types'
 
 // ---- records ----
 
 /** The own IM account, handed out after the team token exchange. */
-export interface ChatAccount extends Open {
+export interface ChatAccount {
   chatUserId: string
   password: string
 }
 
 export type ChatGroupType = 'SINGLE' | 'USER' | 'COMPANY' | 'PROJECT' | 'TASK' | 'SYSTEM_NOTIFICATION'
 
-export interface ChatItem extends Open {
+export interface ChatItem {
   chatId: string
   groupId?: Id
   chatName: string
@@ -23,7 +24,7 @@ export interface ChatItem extends Open {
   lastMessage?: unknown
 }
 
-export interface NotificationSummary extends Open {
+export interface NotificationSummary {
   notifyAt?: string
   hasUnread?: boolean
   chatName?: string
@@ -31,7 +32,7 @@ export interface NotificationSummary extends Open {
   lastMessage?: unknown
 }
 
-export interface SystemNotification extends Open {
+export interface SystemNotification {
   id: Id
   type: string
   title?: string
@@ -43,16 +44,16 @@ export interface SystemNotification extends Open {
   tableId?: Id | ''
 }
 
-export interface UserProfile extends Open {
+export interface UserProfile {
   name?: string
   mobile?: string
   email?: string
   avatar?: string
   chatId?: string | null
-  company?: { id: Id; name: string }
+  company?: NamedRef
   statistics?: { operatorTaskCount?: number; creatorTaskCount?: number; associateTaskCount?: number }
   logs?: OperationLog[]
-  cooperations?: Open[]
+  cooperations?: CooperationItem[]
   cooperationCount?: number
 }
 
@@ -60,13 +61,13 @@ export interface ContactUser extends UserBrief {
   chatId?: string
 }
 
-export interface ContactDirectory extends Open {
+export interface ContactDirectory {
   company?: { id?: Id; name: string; avatar?: string }
   users: UserGroup<ContactUser>[]
 }
 
 /** A chat group as lists, a new group and a task's group name it. */
-export interface ChatGroupRef extends Open {
+export interface ChatGroupRef {
   chatId: string
   groupId: Id
   chatName: string
@@ -74,12 +75,12 @@ export interface ChatGroupRef extends Open {
   count?: number
 }
 
-export interface ChatGroupSection extends Open {
+export interface ChatGroupSection {
   groupType: ChatGroupType
   groups: ChatGroupRef[]
 }
 
-export interface ChatGroupDetail extends Open {
+export interface ChatGroupDetail {
   group: ChatGroupRef
   users: UserBrief[]
   isAdmin: boolean

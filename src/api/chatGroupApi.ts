@@ -7,7 +7,6 @@ import type { Id, Reply, UserBrief, UserIdsBody } from './types'
 /** Sent even when the name is empty: an empty name lists everything. */
 export interface NameQuery {
   name: string
-  [key: string]: unknown
 }
 
 export const getChatMember = (query: NameQuery): Reply<ContactDirectory> => http.get('chats/contacts', query)

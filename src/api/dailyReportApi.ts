@@ -2,14 +2,46 @@
 // begin with "/", so they reach the server with "//" after the base URL.
 import http from '@/utils/http'
 import { path } from './path'
-import type { Id, NamedRef, Open, PagingQuery, ProjectPosition, Reply, UserGroup } from './types'
+import type { Id, NamedRef, PagingQuery, ProjectFile, ProjectPosition, Reply, UserBrief, UserGroup } from './types'
 
 // ---- records ----
 
 export type DailyQueryType = 'ALL' | 'CREATED' | 'RECEIVED'
 
+export interface HalfDayWeather {
+  /** Picks the picture static/img/weather/W<iconCode>.png. */
+  iconCode?: string
+  content?: string
+  minTemperature?: number | string
+  maxTemperature?: number | string
+}
+
 /** Today's weather at the user's place, stored whole in the report. */
-export type DailyWeather = Open
+export interface DailyWeather {
+  cityName?: string
+  morning?: HalfDayWeather
+  afternoon?: HalfDayWeather
+}
+
+/** A node of a progress entry's place: the next node down is the first of `children`. */
+export interface PlaceNode {
+  id: Id
+  name: string
+  children?: PlaceNode[]
+}
+
+/** A stored progress entry of a report. */
+export interface StoredProgress {
+  id: Id
+  /** From the first-level ancestor down: the second node is the building. */
+  position?: PlaceNode
+  /** The process; its first child is the stage reached. */
+  step?: PlaceNode
+  /** 1 to 99 as a percentage, 100 for finished. */
+  progress?: number
+  workers?: { workerTypeId: Id; name?: string; count: number }[]
+  files?: ProjectFile[]
+}
 
 export interface DailyProgress {
   stepId: Id
@@ -29,12 +61,20 @@ export interface DailyReportBody {
   notifyUserIds: Id[]
   /** true = keep as a draft on the server. */
   isOnlySave: boolean
-  [key: string]: unknown
 }
 
-export interface DailyReport extends Open {
+export interface DailyReport {
   id: Id
-  weather?: DailyWeather
+  /** Begins with the date as YYYY-MM-DD once submitted; a draft has none. */
+  reportAt?: string | null
+  readCount?: number
+  projectName?: string
+  description?: string
+  files?: ProjectFile[]
+  operatorCompany?: NamedRef | null
+  notifyUsers?: UserBrief[]
+  weather?: DailyWeather | ''
+  progresses?: StoredProgress[]
 }
 
 /** Empty members are left out by the caller. */

@@ -17,7 +17,6 @@ export interface DocumentQuery {
   fileId: Id | ''
   filename?: string
   sort?: DocumentSort | ''
-  [key: string]: unknown
 }
 
 export const documentList = (projectId: Id, query: DocumentQuery): Reply<FolderListing> =>

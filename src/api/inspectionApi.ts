@@ -4,18 +4,21 @@ import http from '@/utils/http'
 import { path, problemPath } from './path'
 import type {
   ApprovalHistory,
+  ApprovalUserEntry,
   ApproverRef,
   CheckTemplate,
-  CompanyType,
   DescriptionBody,
   FieldValue,
   Id,
-  Open,
   OperationLog,
   PagingQuery,
+  PositionUser,
   ProblemRef,
+  ProjectPosition,
+  ProjectStep,
   Query,
   Reply,
+  TemplateInstance,
   UserBrief,
   UserGroup,
   UserRole,
@@ -23,25 +26,34 @@ import type {
 
 // ---- records ----
 
+export type { PositionUser } from './types'
+
 export type InspectionStatus = 'ENTERED' | 'WAIT_APPROVAL' | 'DECLINE' | 'WAIT_REAPPROVAL' | 'FINISHED'
 
-/** What step reports and step transfers have in common. */
-export interface StepRecord extends Open {
+/** What step reports and step transfers have in common: a list row carries the first fields. */
+export interface StepRecord {
   id: Id
   projectId?: Id
   status: InspectionStatus
-  projectStep?: { path?: string; [key: string]: unknown }
-  projectPosition?: { path?: string; [key: string]: unknown }
+  projectName?: string
+  projectStep?: ProjectStep
+  projectPosition?: ProjectPosition
   latestLog?: OperationLog
-  approvalHistories?: ApprovalHistory[]
+  approvalUsers?: ApprovalUserEntry[]
+  notifyUsers?: UserBrief[]
   currentUserTypes?: UserRole[]
+  /** The reporter may recall the submitted record now. */
+  isCancelable?: boolean
+  /** Open problems. */
+  unfinishedCount?: number
+  approvalHistories?: ApprovalHistory[]
 }
 
-export type StepReport = StepRecord
-
-export interface PositionUser extends Open {
-  type: CompanyType
-  user: UserBrief
+export interface StepReport extends StepRecord {
+  /** The reporters. */
+  operatorUsers?: UserBrief[]
+  /** One instance: the report's check template with its values. */
+  stepTemplates?: TemplateInstance[]
 }
 
 /** The filters are sent empty when not set. */
@@ -57,7 +69,6 @@ export interface StepReportBody {
   notifyUserIds: Id[]
   stepTemplates: { stepTemplateId: Id; fieldValues: FieldValue[] }[]
   isApproval: boolean
-  [key: string]: unknown
 }
 
 export interface StepReportRef {

@@ -8,7 +8,6 @@ import type {
   DescriptionBody,
   Id,
   NamedRef,
-  Open,
   OperationLog,
   ProblemRef,
   ProjectFile,
@@ -21,12 +20,15 @@ import type {
 // ---- records ----
 
 export interface StepTransfer extends StepRecord {
-  operatorUser?: UserBrief
-  operatorCompany?: NamedRef
-  nextStep?: Open
+  /** The step that takes over. */
+  nextStep?: ProjectStep
+  /** The receiving person is the first. */
   receiveUsers?: UserBrief[]
+  /** At most 200 characters. */
   description?: string
   projectFiles?: ProjectFile[]
+  operatorCompany?: NamedRef
+  operatorUser?: UserBrief
 }
 
 export interface StepTransferBody {
@@ -40,7 +42,6 @@ export interface StepTransferBody {
   description?: string
   projectFileIds?: Id[]
   receiveUserIds: Id[]
-  [key: string]: unknown
 }
 
 export interface StepTransferRef {

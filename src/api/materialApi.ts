@@ -2,18 +2,21 @@
 import http from '@/utils/http'
 import { path } from './path'
 import type {
+  ApprovalUserEntry,
   ApproverRef,
   CheckTemplate,
   DescriptionBody,
   FieldValue,
   Id,
   NamedRef,
-  Open,
   OperationLog,
   PagingQuery,
   ProjectFile,
+  ProjectPosition,
   Query,
   Reply,
+  TemplateInstance,
+  UserBrief,
   UserGroup,
   UserRole,
 } from './types'
@@ -23,20 +26,47 @@ import type {
 export type MaterialAcceptanceStatus =
   'ENTERED' | 'WAIT_APPROVAL' | 'APPROVING' | 'WAIT_REAPPROVAL' | 'APPROVAL' | 'WAIT_DISAPPROVAL' | 'DISAPPROVAL'
 
-export interface Material extends NamedRef {
+export interface Material {
+  id: Id
+  name: string
   unit?: string
+  materialGroup?: NamedRef
 }
 
-export interface MaterialAcceptance extends Open {
+/** A reviewer slot: `status` is `NON_START`, `APPROVALING` or `FINISHED`; the reviewer is the first of `users`. */
+export type MaterialApproverEntry = ApprovalUserEntry
+
+export interface InspectiveInfo {
+  submitDescription?: string
+  submitFiles?: ProjectFile[]
+  resultDescription?: string
+  resultFiles?: ProjectFile[]
+}
+
+/** The material acceptance record: a list row carries the first fields, the detail read them all. */
+export interface MaterialAcceptance {
   id: Id
   projectId?: Id
   status: MaterialAcceptanceStatus
-  material?: { name?: string; materialGroup?: { name?: string; [key: string]: unknown }; [key: string]: unknown }
-  projectPosition?: { path?: string; [key: string]: unknown }
+  material?: Material
+  projectPosition?: ProjectPosition
   latestLog?: OperationLog
-  projectFiles?: ProjectFile[]
+  projectName?: string
+  unit?: string
+  materialBrand?: NamedRef | null
+  approvalUsers?: MaterialApproverEntry[]
+  notifyUsers?: UserBrief[]
   currentUserTypes?: UserRole[]
   isCancelable?: boolean
+  /** At most 999999999.99. */
+  quantity?: number
+  description?: string
+  projectFiles?: ProjectFile[]
+  templates?: TemplateInstance[]
+  /** The sample testing: what was sent and the result. */
+  inspectiveInfo?: InspectiveInfo
+  /** The removal from site. */
+  disapprovalInfo?: { description?: string; projectFiles?: ProjectFile[] }
 }
 
 export interface MaterialAcceptanceBody {
@@ -51,7 +81,6 @@ export interface MaterialAcceptanceBody {
   projectFileIds?: Id[]
   materialTemplates?: { materialTemplateId: Id; fieldValues: FieldValue[] }[]
   isApproval?: boolean
-  [key: string]: unknown
 }
 
 /** The filters are sent empty when not set. */

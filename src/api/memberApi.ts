@@ -1,15 +1,18 @@
 // Project members and roles.
 import http from '@/utils/http'
 import { path } from './path'
-import type { Id, Open, Reply, UserBrief, UserGroup } from './types'
+import type { Id, NamedRef, Reply, UserBrief, UserGroup } from './types'
 
 export interface ProjectMember extends UserBrief {
-  projectRoleId?: Id
+  /** Absent, empty or 0: no role yet. */
+  projectRoleId?: Id | null
   projectRoleName?: string
-  company?: { id: Id; name: string }
+  isProjectCreator?: boolean
+  /** Candidates only. */
+  company?: NamedRef
 }
 
-export interface ProjectRole extends Open {
+export interface ProjectRole {
   id: Id
   name: string
 }

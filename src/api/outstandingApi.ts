@@ -2,9 +2,9 @@
 import http from '@/utils/http'
 import { path } from './path'
 import type { CaseType } from './standardsApi'
-import type { Id, Open, ProjectFile, Reply } from './types'
+import type { Id, ProjectFile, Reply } from './types'
 
-export interface OutstandingCase extends Open {
+export interface OutstandingCase {
   id: Id
   name: string
   type?: CaseType
@@ -30,7 +30,7 @@ export interface CaseChange {
 
 export const getCaseList = (
   projectId: Id,
-  query: { pageNo?: number; pageSize?: number; name?: string; [key: string]: unknown },
+  query: { pageNo?: number; pageSize?: number; name?: string },
 ): Reply<OutstandingCase[]> => http.get(path`projects/${projectId}/outstandings`, query)
 export const setCase = (projectId: Id, body: NewCase): Reply =>
   http.post(path`projects/${projectId}/outstandings`, body)

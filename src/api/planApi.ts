@@ -4,10 +4,10 @@ import http from '@/utils/http'
 import type { ChatGroupRef } from './chatApi'
 import { path } from './path'
 import type {
+  ApprovalHistory,
   DescriptionBody,
   FolderListing,
   Id,
-  Open,
   OperationLog,
   ProjectFile,
   ProjectPosition,
@@ -27,44 +27,119 @@ export type TaskType = 'TASK_FLOW' | 'APPROVAL' | 'CONSTRUCTION'
 export type TagColor = 'BLUE' | 'GREEN' | 'PURPLE' | 'SALMON' | 'DARK_BLUE' | 'OLIVE' | 'CYAN'
 export type DependencyType = 'BEGIN_THEN_BEGIN' | 'BEGIN_THEN_FINISH' | 'FINISH_THEN_BEGIN' | 'FINISH_THEN_FINISH'
 
-export interface PlanStatistics extends Open {
+/** Whole-number counters of a plan's tasks. */
+export interface PlanStatistics {
+  totalCount?: number
+  finishedCount?: number
+  unfinishedCount?: number
+  overdueCount?: number
+  waitApprovalCount?: number
+  declineCount?: number
+  waitReapprovalCount?: number
+}
+
+/** The label code of a node task, as the server reports it (not a `TaskStatus`). */
+export type TaskDisplayStatus = 'NOT_BEGIN' | 'ONGOING' | 'URGENT' | 'OVERDUE' | 'FINISHED'
+
+/** A top-level task of a plan. */
+export interface NodeTask {
+  id: Id
+  name: string
+  displayStatus?: TaskDisplayStatus | (string & {})
+  /** Counts of its sub-tasks. */
   totalCount?: number
   finishedCount?: number
 }
 
-export interface Plan extends Open {
+export interface Plan {
   id: Id
   name: string
+  /** Date texts that begin with year, month and day; either may be missing. */
   startAt?: string
   endAt?: string
   isDefault?: boolean
   statistics?: PlanStatistics
-  tasks?: Open[]
+  /** The plan's node tasks; absent in the plan list. */
+  tasks?: NodeTask[]
 }
 
-export interface TaskTag extends Open {
+export interface TaskTag {
   id: Id
   name: string
   color: TagColor
 }
 
-export interface Task extends Open {
+/** A sub-task entry of a task. */
+export interface SubTask {
+  id: Id
+  name: string
+  status: TaskStatus
+}
+
+/** A linked task as the dependency reply gives it; its `id` is also the link's id. */
+export interface TaskDependency {
+  id: Id
+  name: string
+  status?: TaskStatus
+  dependencyType?: DependencyType | (string & {})
+  levels?: boolean
+}
+
+export interface TaskDependencies {
+  preTasks?: TaskDependency[]
+  postTasks?: TaskDependency[]
+}
+
+/** A task that may be linked. */
+export interface CandidateTask {
+  id: Id
+  name: string
+  status?: TaskStatus
+  startAt?: string
+  endAt?: string
+  levels?: boolean
+}
+
+/** One group of a candidate reply. */
+export interface TaskCandidateGroup {
+  name: string
+  tasks: CandidateTask[]
+}
+
+/** The plan task record: a list row carries the first fields, the detail read them all. */
+export interface Task {
   id: Id
   projectId?: Id
   planId?: Id
   name: string
   status: TaskStatus
+  type?: TaskType
+  remark?: string
+  planName?: string
+  /** Date texts; the first ten characters read year-month-day. */
   startAt?: string
   endAt?: string
+  actualStartAt?: string | null
+  actualEndAt?: string | null
   taskLevel?: number
   users?: UserBrief[]
   latestLog?: OperationLog
+  currentUserTypes?: UserRole[]
+  operatorUsers?: UserBrief[]
+  approvalUsers?: UserBrief[]
+  notifyUsers?: UserBrief[]
   taskTags?: TaskTag[]
   projectFiles?: ProjectFile[]
-  planName?: string
-  currentUserTypes?: UserRole[]
+  projectStep?: ProjectStep | null
+  projectPosition?: ProjectPosition | null
+  quantity?: number | string | null
+  children?: SubTask[]
+  preTasks?: TaskDependency[]
+  postTasks?: TaskDependency[]
+  approvalHistory?: ApprovalHistory[]
 }
 
+/** Members left empty by the filter screen are not sent. */
 export interface TaskListQuery {
   pageNo?: number
   pageSize?: number
@@ -76,7 +151,6 @@ export interface TaskListQuery {
   positionIds?: Id[]
   creatorUserIds?: Id[]
   operatorUserIds?: Id[]
-  [key: string]: unknown
 }
 
 export interface NewTask {
@@ -94,11 +168,13 @@ export interface NewTask {
   projectStepId?: Id
   projectPositionId?: Id
   quantity?: number | string
-  [key: string]: unknown
 }
 
-export interface TaskGroup extends Open {
-  tasks: Task[]
+/** A step group of the task filter: the steps the plan's tasks use. */
+export interface StepGroup {
+  id?: Id
+  name: string
+  children: { id: Id; name: string }[]
 }
 
 // ---- paths ----
@@ -195,21 +271,18 @@ export const addFile = (projectId: Id, taskId: Id, body: { projectFileIds: Id[] 
 export const getOtherFile = (
   projectId: Id,
   taskId: Id,
-  query: { filename?: string; fileId?: Id; [key: string]: unknown },
+  query: { filename?: string; fileId?: Id },
 ): Reply<FolderListing> => http.get(`${T(projectId, taskId)}/projectFiles/candidates`, query)
 export const deleteFile = (projectId: Id, taskId: Id, body: { projectFileIds: Id[] }): Reply =>
   http.delete(`${T(projectId, taskId)}/projectFiles`, body)
 
 // ---- predecessor and successor tasks ----
 
-export const depenceList = (projectId: Id, taskId: Id): Reply<{ preTasks: Task[]; postTasks: Task[] }> =>
+export const depenceList = (projectId: Id, taskId: Id): Reply<TaskDependencies> =>
   http.get(`${T(projectId, taskId)}/dependencyTasks`)
-export const getPreTask = (
-  projectId: Id,
-  taskId: Id,
-  query?: { taskName?: string; [key: string]: unknown },
-): Reply<TaskGroup[]> => http.get(`${T(projectId, taskId)}/preTasks/candidates`, query)
-export const getPostTask = (projectId: Id, taskId: Id, query?: Query): Reply<TaskGroup[]> =>
+export const getPreTask = (projectId: Id, taskId: Id, query?: { taskName?: string }): Reply<TaskCandidateGroup[]> =>
+  http.get(`${T(projectId, taskId)}/preTasks/candidates`, query)
+export const getPostTask = (projectId: Id, taskId: Id, query?: Query): Reply<TaskCandidateGroup[]> =>
   http.get(`${T(projectId, taskId)}/postTasks/candidates`, query)
 export const addPreTask = (projectId: Id, taskId: Id, body: { projectTaskIds: Id[] }): Reply =>
   http.post(`${T(projectId, taskId)}/preTasks`, body)
@@ -248,7 +321,7 @@ export const addNewDec = (projectId: Id, taskId: Id, body: DescriptionBody): Rep
 
 export const getPosition = (projectId: Id, planId: Id): Reply<ProjectPosition[]> =>
   http.get(`${P(projectId, planId)}/tasks/query/positions`)
-export const getSteps = (projectId: Id, planId: Id): Reply<ProjectStep[]> =>
+export const getSteps = (projectId: Id, planId: Id): Reply<StepGroup[]> =>
   http.get(`${P(projectId, planId)}/tasks/query/steps`)
 export const getDefalts = (projectId: Id): Reply<UserGroup[]> =>
   http.get(path`projects/${projectId}/users/defaultNotifyUsers`)

@@ -1,58 +1,128 @@
 // Projects and the project-wide look-ups of the pickers.
 import http from '@/utils/http'
 import { path } from './path'
-import type { CompanyType, Id, Open, ProjectPosition, ProjectStep, Reply, UserBrief, UserGroup } from './types'
+import type { Announcement } from './announcementApi'
+import type {
+  CompanyType,
+  Id,
+  NamedRef,
+  ProjectPosition,
+  ProjectStep,
+  RecordKind,
+  Reply,
+  UserBrief,
+  UserGroup,
+} from './types'
 
 // ---- records ----
 
-export interface ProjectAlert extends Open {
+export interface ProjectAlert {
   title?: string
+  /** A status code; the chip text comes from the alert status dictionary. */
   status?: string
-  type?: string
+  type?: RecordKind
+  /** The id of the record concerned. */
   tableId?: Id
   description?: string
-  principalProjectUsers?: { name: string; [key: string]: unknown }[]
+  principalProjectUsers?: UserBrief[]
 }
 
-export interface ProjectSummary extends Open {
+/** The project record of the home tab. */
+export interface ProjectSummary {
   id: Id
   name: string
   status?: string
+  /** The project's menu codes, in the server's order. */
   menus?: string[]
   alerts?: ProjectAlert[]
-  announcements?: Open[]
+  announcements?: Announcement[]
   projectUsers?: UserBrief[]
   projectUsersCount?: number
   finishedTaskCount?: number
   totalTaskCount?: number
 }
 
-export interface ProjectListItem extends Open {
+export type ProjectStatus = 'NOT_BEGIN' | 'ONGOING' | 'OVERDUE' | 'FINISHED'
+
+export interface ProjectListItem {
   id: Id
   name: string
   avatar?: string
+  /** The planned end date. */
   endAt?: string
-  status?: string
+  status?: ProjectStatus | (string & {})
   projectUsers?: UserBrief[]
   isDefault?: boolean
 }
 
-export interface MyProjectUser extends Open {
+/** The signed-in user's membership in a project. */
+export interface MyProjectUser {
+  id?: Id
   name?: string
   avatar?: string
-  company?: { name: string; [key: string]: unknown }
+  company?: NamedRef
   creatorTaskCount?: number
   associateTaskCount?: number
   operatorTaskCount?: number
   projectRoleName?: string
 }
 
-/** Project statistics; the page reads its own set of fields. */
-export type ProjectGeneral = Open
+export interface CompaniesOfType {
+  type: CompanyType
+  companies: NamedRef[]
+}
 
-export interface PhotoDay extends Open {
+export interface PlanCounts {
+  id: Id
+  name: string
+  total?: number
+  finishedCount?: number
+  ongoingCount?: number
+  urgent?: number
+  overdue?: number
+}
+
+/** Project statistics. */
+export interface ProjectGeneral {
+  name: string
+  avatar?: string
+  labels?: { id: number }[]
+  landArea?: number
+  area?: number
+  companiesWithTypes?: CompaniesOfType[]
+  address?: { provinceName?: string; cityName?: string; countyName?: string; detailAddress?: string } | null
+  planStatistics?: {
+    unfinishedCount?: number
+    finishedCount?: number
+    finishedOnTimeCount?: number
+    finishedOverDue?: number
+    statistics?: PlanCounts[]
+  }
+  stepReportStatistics?: {
+    totalCount?: number
+    approvalCount?: number
+    finishedCount?: number
+    /** One count per day of the last 7 days. */
+    stepReports?: number[]
+    approvals?: number[]
+  }
+  safetyCheckStatistics?: {
+    totalCount?: number
+    finishedCount?: number
+    data?: { pointName: string; counts: number[] }[]
+  }
+}
+
+export interface DayPhoto {
+  fileId: Id
+  thumbnailUrl: string
+  imageUrl: string
+}
+
+/** One day of progress photos; `createdDate` is YYYY-MM-DD. */
+export interface PhotoDay {
   createdDate: string
-  photos: { fileId: Id; thumbnailUrl: string; imageUrl: string }[]
+  photos: DayPhoto[]
 }
 
 // ---- functions ----

@@ -3,15 +3,16 @@
 import http from '@/utils/http'
 import { path } from './path'
 import type {
+  ApprovalHistory,
   DescriptionBody,
   Id,
   NamedRef,
-  Open,
   OperationLog,
   PagingQuery,
   ProjectFile,
   ProjectPosition,
   Reply,
+  UserBrief,
   UserGroup,
   UserRole,
 } from './types'
@@ -20,22 +21,37 @@ import type {
 
 export type SafetyCheckStatus = 'ENTERED' | 'WAIT_APPROVAL' | 'DECLINE' | 'FINISHED'
 
-export interface SafetyCheckPoint extends Open {
+/** A node of the check-point tree: category, group, item; a group "自定义" holds the items users added. */
+export interface SafetyCheckPoint {
   id: Id
   name: string
   path?: string
   children?: SafetyCheckPoint[]
 }
 
-export interface SafetyCheck extends Open {
+/** The safety check record: a list row carries the first fields, the detail read them all. */
+export interface SafetyCheck {
   id: Id
   projectId?: Id
   status: SafetyCheckStatus
+  /** The check option: the group with the chosen item first among its `children`. */
   point?: SafetyCheckPoint
-  projectPosition?: { path?: string; [key: string]: unknown }
+  projectPosition?: ProjectPosition
   latestLog?: OperationLog
-  projectFiles?: ProjectFile[]
   currentUserTypes?: UserRole[]
+  isCancelable?: boolean
+  operatorCompany?: NamedRef
+  operatorUser?: UserBrief
+  /** The inspector. */
+  approvalUser?: UserBrief
+  notifyUsers?: UserBrief[]
+  /** 1 to 10, as a number or digit text. */
+  expectLimitDays?: number | string
+  /** Its first ten characters are the day the deadline counts from. */
+  declineAt?: string
+  description?: string
+  projectFiles?: ProjectFile[]
+  approvalHistories?: ApprovalHistory[]
 }
 
 /** The body of a safety check as the creation and draft forms send it. */
@@ -50,24 +66,35 @@ export interface SafetyCheckBody {
   /** "1" to "10", as text. */
   expectLimitDays?: string
   isApproval?: boolean
-  [key: string]: unknown
 }
 
-export interface SafetyCheckPlan extends Open {
+export type SafetyCheckPlanType = 'QUARTERLY' | 'MONTHLY' | 'UNANNOUNCED'
+export type SafetyCheckPlanStatus =
+  'NOT_START' | 'ONGOING' | 'WAIT_APPROVAL' | 'DECLINE' | 'WAIT_REAPPROVAL' | 'FINISHED'
+
+export interface SafetyCheckPlan {
   id: Id
   name?: string
+  type?: SafetyCheckPlanType | (string & {})
+  status?: SafetyCheckPlanStatus | (string & {})
+  /** YYYY-MM-DD. */
+  startDate?: string
+  endDate?: string
+  users?: UserBrief[]
+  latestLog?: OperationLog
+  /** The plan read: one page of its checks. */
   safetyChecks?: SafetyCheck[]
   canAddSafetyCheck?: boolean
 }
 
-export interface SafetyCheckReport extends Open {
+export interface SafetyCheckReport {
   id: Id
   title: string
   startDate?: string
   endDate?: string
 }
 
-export interface SafetyReportYear extends Open {
+export interface SafetyReportYear {
   date: string
   reports: SafetyCheckReport[]
 }
@@ -81,7 +108,7 @@ const PL = (projectId: Id, checkPlanId: Id) => path`projects/${projectId}/safety
 
 export const getSafte = (
   projectId: Id,
-  query: { pointId?: Id; positionId?: Id; pageNo: number; pageSize: number; [key: string]: unknown },
+  query: { pointId?: Id; positionId?: Id; pageNo: number; pageSize: number },
 ): Reply<SafetyCheck[]> => http.get(path`projects/${projectId}/safetyChecks`, query)
 export const creatSafte = (projectId: Id, body: SafetyCheckBody): Reply =>
   http.post(path`projects/${projectId}/safetyChecks`, body)
@@ -110,16 +137,12 @@ export const getPositions = (projectId: Id): Reply<ProjectPosition[]> =>
 
 // ---- check points ----
 
-export const getSafetyChecks = (
-  projectId: Id,
-  query?: { planId?: Id; name?: string; [key: string]: unknown },
-): Reply<SafetyCheckPoint[]> => http.get(path`projects/${projectId}/safetyCheckPoints/all`, query)
+export const getSafetyChecks = (projectId: Id, query?: { planId?: Id; name?: string }): Reply<SafetyCheckPoint[]> =>
+  http.get(path`projects/${projectId}/safetyCheckPoints/all`, query)
 export const addChecks = (projectId: Id, body: { parentId: Id; name: string }): Reply<SafetyCheckPoint> =>
   http.post(path`projects/${projectId}/safetyCheckPoints`, body)
-export const getSafetyCheck = (
-  projectId: Id,
-  query?: { type?: string; [key: string]: unknown },
-): Reply<SafetyCheckPoint[]> => http.get(path`projects/${projectId}/safetyChecks/query/safetyCheckPoints`, query)
+export const getSafetyCheck = (projectId: Id, query?: { type?: string }): Reply<SafetyCheckPoint[]> =>
+  http.get(path`projects/${projectId}/safetyChecks/query/safetyCheckPoints`, query)
 
 // ---- plans and operator companies ----
 

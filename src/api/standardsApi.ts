@@ -5,7 +5,7 @@ import type { FolderListing, Id, NamedRef, Reply } from './types'
 
 export type CaseType = NamedRef
 
-export const getCaseList = (projectId: Id, query: { fileId: Id | ''; [key: string]: unknown }): Reply<FolderListing> =>
+export const getCaseList = (projectId: Id, query: { fileId: Id | '' }): Reply<FolderListing> =>
   http.get(path`projects/${projectId}/cases`, query)
 /** Takes the project only; anything more a caller passes is not sent. */
 export const getStandard = (projectId: Id, ..._ignored: unknown[]): Reply<FolderListing> =>

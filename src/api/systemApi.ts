@@ -3,19 +3,20 @@ import http from '@/utils/http'
 import { config } from '@/config'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/device'
 import { getLocation as platformLocation, type Location } from '@/platform/location'
-import type { Id, Open, Reply } from './types'
+import type { Id, Reply } from './types'
 
-export interface AppVersion extends Open {
+export interface AppVersion {
   channel: 'APK' | 'APP_STORE'
   version: string
   url: string
   forceUpdate: boolean
 }
 
-export interface WeatherInfo extends Open {
+export interface WeatherInfo {
   iconCode?: string
+  /** The weather in words. */
   content?: string
-  temperature?: unknown
+  temperature?: number | string
 }
 
 export interface County {

@@ -1,13 +1,29 @@
-// Records shared by several resource modules, with the server's field names.
-export type { ApiReply, PageInfo, Reply } from '@/utils/http'
+// The protocol's envelope and the records shared by several resource modules, with the
+// server's field names. Records are closed: a field the server does not send is a compile error.
+import type { HttpResponse } from '@/platform/http'
+
+/** `page` of a paged reply: `pageNo` from 1, `pageSize` mostly 20, `total` of the whole list. */
+export interface PageInfo {
+  pageNo: number
+  pageSize: number
+  total: number
+}
+
+/** The body of every REST reply. */
+export interface ApiReply<T = unknown> {
+  /** 200 = success; 444 = project gone; 550 = nothing there. */
+  code: number
+  /** What to tell the user when `code` is not 200. */
+  message: string
+  data: T
+  page?: PageInfo
+}
+
+/** The pending answer of one REST call. */
+export type Reply<T = unknown> = Promise<HttpResponse<ApiReply<T>>>
 
 /** Server ids arrive as numbers; route options hand them on as text. */
 export type Id = string | number
-
-/** An open record: the fields named are the ones the app reads. */
-export interface Open {
-  [key: string]: unknown
-}
 
 /** A query record as the REST client turns it into a query string. */
 export type Query = Record<string, unknown>
@@ -25,42 +41,56 @@ export type RecordKind =
   | (string & {})
 
 /** A company of the signed-in user. */
-export interface Team extends Open {
+export interface Team {
   id: Id
   name: string
 }
 
-export interface UserBrief extends Open {
+/** A person inside any record. */
+export interface UserBrief {
   id: Id
   name: string
   avatar?: string
+  /** On approver and receiver entries. */
   status?: string
+  /** In member and candidate lists. */
   projectRoleName?: string
   isNew?: boolean
 }
 
-export interface UserGroup<U = UserBrief> extends Open {
+/** People under one heading: every member, candidate and copied-to list travels so. */
+export interface UserGroup<U = UserBrief> {
   title: string
   users: U[]
 }
 
-/** A node of the site's position tree or step tree: both trees have the same form. */
-export interface SiteNode extends Open {
+/** An operator company, a case type or another {id, name} look-up entry. */
+export interface NamedRef {
   id: Id
   name: string
-  /** The names from the root, joined. */
-  path?: string
-  depth?: number
-  children?: SiteNode[]
 }
 
 /** A place on the site; a first-level node "自定义" holds the positions users made. */
-export type ProjectPosition = SiteNode
+export interface ProjectPosition {
+  id: Id
+  name: string
+  /** The names from the root, joined by "/". */
+  path?: string
+  depth?: number
+  children?: ProjectPosition[]
+}
 
-/** A construction step. */
-export type ProjectStep = SiteNode
+/** A construction step; `path` is group and step joined by "/". */
+export interface ProjectStep {
+  id: Id
+  name: string
+  path?: string
+  depth?: number
+  children?: ProjectStep[]
+}
 
-export interface ProjectFile extends Open {
+/** A file or folder of a project. */
+export interface ProjectFile {
   id: Id
   fileId?: Id
   filename: string
@@ -68,6 +98,7 @@ export interface ProjectFile extends Open {
   isPicture?: boolean
   isSystemDirectory?: boolean
   parentId?: Id | null
+  /** Relative to the REST base URL. */
   path?: string
   url?: string
   thumbnailUrl?: string
@@ -76,26 +107,30 @@ export interface ProjectFile extends Open {
   displaySize?: string
 }
 
-/** The `data` of an upload reply. */
-export interface UploadedFile extends Open {
+/** The `data` of an upload reply; `fileId` goes into the record's file id list. */
+export interface UploadedFile {
   fileId: Id
   imageUrl: string
   thumbnailUrl: string
 }
 
 /** One folder of a file tree with its items. */
-export interface FolderListing extends Open {
+export interface FolderListing {
   id: Id
   name?: string
   parentId?: Id | null
   children: ProjectFile[]
 }
 
-export interface OperationLog extends Open {
-  creator?: { name?: string; [key: string]: unknown }
+/** One activity row; list rows carry their latest one as `latestLog`. */
+export interface OperationLog {
+  id?: Id
+  creator?: UserBrief
   action?: string
   result?: string
   createAt?: string
+  /** The problem the entry concerns, or empty. */
+  approvalHistoryId?: Id | null
 }
 
 /** One approver of a record. */
@@ -104,11 +139,23 @@ export interface ApproverRef {
   userId: Id
 }
 
+/** One approver slot of a record: the approver is the first of `users`. */
+export interface ApprovalUserEntry {
+  type: CompanyType
+  status?: string
+  users: UserBrief[]
+}
+
+/** A default approver of a position. */
+export interface PositionUser {
+  type: CompanyType
+  user: UserBrief
+}
+
 /** Paging of a list read: `pageNo` from 1, `pageSize` mostly 20. */
 export interface PagingQuery {
   pageNo: number
   pageSize: number
-  [key: string]: unknown
 }
 
 /** People added to or removed from a list (the task screens send one id at a time). */
@@ -125,16 +172,19 @@ export interface DescriptionBody {
   projectFileIds?: Id[]
 }
 
-export interface CheckTemplateField extends Open {
+export interface CheckTemplateField {
   id: Id
   name: string
+  /** Shown as the placeholder. */
   description?: string
   tip?: string
+  /** "DATE" or an input type such as "NUMBER". */
   type?: string
   maxLength?: number
 }
 
-export interface CheckTemplate extends Open {
+/** The check-item template of a step or of material acceptance. */
+export interface CheckTemplate {
   id: Id
   name: string
   projectId?: Id
@@ -145,6 +195,27 @@ export interface CheckTemplate extends Open {
   fields: CheckTemplateField[]
 }
 
+/** One filled check item of a record's template. */
+export interface TemplateFieldValue {
+  id?: Id
+  fieldId?: Id
+  field?: CheckTemplateField
+  value?: unknown
+  projectFiles?: ProjectFile[]
+}
+
+/** A template as a record carries it, with its values. */
+export interface TemplateInstance {
+  id: Id
+  name?: string
+  projectId?: Id
+  stepId?: Id
+  type?: string
+  isActive?: boolean
+  remark?: string
+  fieldValues: TemplateFieldValue[]
+}
+
 /** The filled template of a record, as the forms send it. */
 export interface FieldValue {
   fieldId: Id
@@ -152,17 +223,20 @@ export interface FieldValue {
   projectFileIds?: Id[]
 }
 
-export interface ApprovalHistory extends Open {
+/** A rectification answer to a problem. */
+export interface ProblemResponse {
+  id: Id
+  description?: string
+  projectFiles?: ProjectFile[]
+}
+
+/** A problem raised by an approver. */
+export interface ApprovalHistory {
   id: Id
   description?: string
   projectFiles?: ProjectFile[]
   status?: string
+  /** The single problem read by its own call only. */
   currentUserTypes?: UserRole[]
-  responses?: { id: Id; description?: string; projectFiles?: ProjectFile[] }[]
-}
-
-/** An operator company or another {id, name} look-up entry. */
-export interface NamedRef extends Open {
-  id: Id
-  name: string
+  responses?: ProblemResponse[]
 }

@@ -5,14 +5,18 @@ import http from '@/utils/http'
 import type { ImOpenOptions } from '@/platform/im'
 import { getChatInfo } from './chatApi'
 import { path, queryValue } from './path'
-import type { ApiReply, Id, Open, OperationLog, Query, RecordKind, Reply, Team } from './types'
+import type { CooperationItem } from './todoApi'
+import type { ApiReply, Id, NamedRef, OperationLog, Query, RecordKind, Reply, Team } from './types'
 
 // ---- records ----
 
-export interface LoginResult extends Open {
+/** The `data` of every successful sign-in or phone-binding reply. */
+export interface LoginResult {
   tempToken: string
   companies: Team[]
+  /** WeChat and Apple only: the outside account has no mobile number yet. */
   needBinding?: boolean
+  /** With `needBinding`: the bearer of the binding requests. */
   bindingToken?: string
 }
 
@@ -60,33 +64,51 @@ export interface ResetPasswordForm {
 }
 
 /** The `data` of the team token exchange. */
-export interface TeamToken extends Open {
+export interface TeamToken {
   token: string
 }
 
 /** A list of permission codes such as `PROJECT_PLAN_TASK_EDIT`. */
 export type PermissionList = string[]
 
-export interface MineInfo extends Open {
+/** The own user record; the home tab merges the member record of the default project into it. */
+export interface MineInfo {
+  id?: Id
+  name?: string
   mobile?: string
+  avatar?: string
+  email?: string
+  company?: NamedRef
+  projectRoleName?: string
+  creatorTaskCount?: number
+  associateTaskCount?: number
+  operatorTaskCount?: number
 }
 
-export interface MineDetail extends Open {
+export interface MineAddress {
+  countyCode?: string
+  countyName?: string
+  provinceName?: string
+  cityName?: string
+  detailAddress?: string
+}
+
+export interface MineDetail {
   name?: string
   avatar?: string
   email?: string
   gender?: Gender
-  address?: unknown
+  address?: MineAddress | null
 }
 
 export type Gender = 'MALE' | 'FEMALE'
 
-export interface LoginDevice extends Open {
+export interface LoginDevice {
   name: string
   lastLoginAt: string
 }
 
-export interface ThirdPartyAccount extends Open {
+export interface ThirdPartyAccount {
   id: Id
   name: string
   isBinding: boolean
@@ -104,11 +126,6 @@ export interface CooperationOptions {
   type: RecordKind
   /** Absent for the first page. */
   pageNo?: number | string | null
-}
-
-/** One cooperation record: its kind and the record of that kind. */
-export interface CooperationItem extends Open {
-  type: RecordKind
 }
 
 // ---- sign-in, binding, password reset ----
@@ -173,7 +190,7 @@ export function getCooperations(userId: Id, options: CooperationOptions): Reply<
   return http.get(url)
 }
 
-export const getDynamics = (userId: Id, query: { pageNo: number; [key: string]: unknown }): Reply<OperationLog[]> =>
+export const getDynamics = (userId: Id, query: { pageNo: number }): Reply<OperationLog[]> =>
   http.get(path`users/${userId}/logs`, query)
 
 // ---- team token exchange ----

@@ -8,22 +8,9 @@ import { navigateTo, reLaunch } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { store as appStore } from '@/store'
 import { isEmpty } from '@/utils/validators'
+import type { ApiReply, Reply } from '@/api/types'
 
-export interface PageInfo {
-  pageNo: number
-  pageSize: number
-  total: number
-}
-
-/** The body of every REST reply. */
-export interface ApiReply<T = unknown> {
-  code: number
-  message: string
-  data: T
-  page?: PageInfo
-}
-
-export type Reply<T = unknown> = Promise<HttpResponse<ApiReply<T>>>
+export type { ApiReply, PageInfo, Reply } from '@/api/types'
 
 export interface RequestOptions {
   url: string
@@ -39,7 +26,7 @@ export interface RequestOptions {
 
 export interface HttpClient {
   baseURL: string
-  get<T = unknown>(url: string, data?: Record<string, unknown>, hint?: boolean, filter?: boolean): Reply<T>
+  get<T = unknown>(url: string, data?: object, hint?: boolean, filter?: boolean): Reply<T>
   post<T = unknown>(url: string, data?: unknown, hint?: boolean): Reply<T>
   put<T = unknown>(url: string, data?: unknown, hint?: boolean): Reply<T>
   delete<T = unknown>(url: string, data?: unknown, hint?: boolean): Reply<T>
