@@ -5,6 +5,16 @@ export type Listener = (...args: unknown[]) => void
 
 const channels = new Map<string, Listener[]>()
 
+/** Hears every event by name (the placeholder page lists what reaches it). */
+export type AnyListener = (name: string, args: unknown[]) => void
+const anyListeners = new Set<AnyListener>()
+
+/** Hears every event emitted from now on; returns the stop function. */
+export function $onAny(fn: AnyListener): () => void {
+  anyListeners.add(fn)
+  return () => void anyListeners.delete(fn)
+}
+
 export function $on(name: string, fn: Listener): void {
   const list = channels.get(name) ?? []
   list.push(fn)
@@ -30,6 +40,13 @@ export function $off(name: string, fn?: Listener): void {
 }
 
 export function $emit(name: string, ...args: unknown[]): void {
+  for (const fn of [...anyListeners]) {
+    try {
+      fn(name, args)
+    } catch (err) {
+      console.error(`listener of every event failed on "${name}"`, err)
+    }
+  }
   const list = channels.get(name)
   if (!list) return
   for (const fn of [...list]) {
@@ -47,4 +64,5 @@ export function listenerCount(name: string): number {
 
 export function resetEvents(): void {
   channels.clear()
+  anyListeners.clear()
 }

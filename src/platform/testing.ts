@@ -102,6 +102,20 @@ import {
   type ImSendMessage,
   type ImTextMessage,
 } from './im'
+import { setDownloadsBackend } from './downloads'
+import { setDocViewerBackend } from './docviewer'
+import { setFileSystemBackend } from './filesystem'
+import { setWebViewBridgeBackend } from './webview-bridge'
+import {
+  fakeBridge,
+  fakeDownloads,
+  fakeFs,
+  fakeViewer,
+  type FakeBridge,
+  type FakeDownloads,
+  type FakeFs,
+  type FakeViewer,
+} from './testing-documents'
 
 // ---------------------------------------------------------------- storage
 
@@ -797,6 +811,11 @@ export interface Fakes {
   media: FakeMedia
   files: FakeFiles
   im: FakeIm
+  /** Download manager, document viewer, file system, web-view bridge: see ./testing-documents. */
+  downloads: FakeDownloads
+  viewer: FakeViewer
+  fs: FakeFs
+  bridge: FakeBridge
 }
 
 let current: Fakes | null = null
@@ -815,6 +834,10 @@ export function installFakes(): Fakes {
     media: fakeMedia(),
     files: fakeFiles(),
     im: fakeIm(),
+    downloads: fakeDownloads(),
+    viewer: fakeViewer(),
+    fs: fakeFs(),
+    bridge: fakeBridge(),
   }
   setStorageBackend(f.storage)
   setHttpBackend(f.http)
@@ -828,6 +851,10 @@ export function installFakes(): Fakes {
   setMediaBackend(f.media)
   setFilesBackend(f.files)
   setImBackend(f.im)
+  setDownloadsBackend(f.downloads)
+  setDocViewerBackend(f.viewer)
+  setFileSystemBackend(f.fs)
+  setWebViewBridgeBackend(f.bridge)
   current = f
   return f
 }
