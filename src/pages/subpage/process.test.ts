@@ -50,7 +50,11 @@ async function settle(app: MountedApp): Promise<void> {
   }
 }
 
-async function open(route: string, query = '', reply: unknown = ok(STEPS)) {
+async function open(
+  route: string,
+  query = '',
+  reply: Parameters<ReturnType<typeof fakes>['http']['on']>[2] = ok(STEPS),
+) {
   fakes().http.on('GET', /steps$/, reply)
   const app = await mountApp({ routes: { 'pages/main/main': Opener }, url: '/pages/main/main' })
   const heard: Array<[string, unknown]> = []
