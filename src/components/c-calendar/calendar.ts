@@ -1,6 +1,7 @@
 // The calendar engine of the week strip: one selected date, the Chinese lunisolar date of each
 // day of its month, and week steps that never cross a month's edge. One shared engine serves the
 // app (`calendar`); `createCalendar(clock)` builds another, for tests.
+import type { InjectionKey } from 'vue'
 
 /**
  * Lunar years 1900 to 2049 (index = year − 1900). Bits 0–3: the leap month (0 = none), which
@@ -286,5 +287,8 @@ export function createCalendar(clock: () => Date = () => new Date()): CalendarEn
 
 /** The app's one engine; its Today is the date when it was first loaded. */
 export const calendar: CalendarEngine = createCalendar()
+
+/** Lets a holder (a test) hand the week strip an engine of its own. */
+export const CALENDAR_KEY: InjectionKey<CalendarEngine> = Symbol('calendar engine')
 
 export default calendar
