@@ -32,6 +32,21 @@ describe('runtime', () => {
     expect(__APP_VERSION__).toMatch(/^\d+\.\d+\.\d+$/)
   })
 
+  it.each([
+    ['the first entry of the app', { vlApp: 'r', vlDepth: 0, vlBelow: 0 }, -1],
+    ['three pages deep', { vlApp: 'r', vlDepth: 2, vlBelow: 0 }, -3],
+    ['after a reload two pages deep', { vlApp: 'r', vlDepth: 1, vlBelow: 2 }, -4],
+    ['an entry not of the app', { other: 1 }, null],
+  ])('quits from %s by stepping back over the app entries only', (_name, state, steps) => {
+    // entries of other sites before the app make the history longer than the app
+    for (let i = 0; i < 3; i++) history.pushState({ site: i }, '', `/site${i}`)
+    history.pushState(state, '', '/')
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    vi.spyOn(window, 'close').mockImplementation(() => undefined)
+    browserRuntimeBackend.quit()
+    expect(go.mock.calls).toEqual(steps === null ? [] : [[steps]])
+  })
+
   it('reports hide and show from the page visibility', () => {
     const hidden = vi.fn()
     const shown = vi.fn()

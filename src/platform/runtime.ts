@@ -1,4 +1,5 @@
 // The app runtime: version, restart, quit, outside links and app hide/show.
+import { stepsOutOfApp } from './shell/history-state'
 
 export interface RuntimeBackend {
   getVersion(): Promise<string>
@@ -7,6 +8,8 @@ export interface RuntimeBackend {
   openURL(url: string): Promise<boolean>
   /** Hands a downloaded package to the system installer (Android); rejects when it cannot. */
   installPackage(path: string): Promise<void>
+  /** Whether installPackage can work here at all; absent = yes. */
+  canInstallPackage?(): boolean
   onAppHide(fn: () => void): void
   onAppShow(fn: () => void): void
 }
@@ -38,9 +41,10 @@ export const browserRuntimeBackend: RuntimeBackend = {
     globalThis.location.replace(startHref || startAddress())
   },
   quit() {
-    // A page cannot end the browser; leave the app's history or close a window we opened.
-    const depth = globalThis.history?.length ?? 1
-    if (depth > 1) globalThis.history.go(-(depth - 1))
+    // A page cannot end the browser: step back over the app's own entries (and no further, into
+    // other sites), or close a window that a script opened.
+    const steps = globalThis.history ? stepsOutOfApp(globalThis.history.state) : null
+    if (steps) globalThis.history.go(-steps)
     globalThis.close?.()
   },
   // openURL() below has already refused anything but https.
@@ -50,6 +54,7 @@ export const browserRuntimeBackend: RuntimeBackend = {
     return win !== undefined
   },
   installPackage: () => Promise.reject({ errMsg: 'installPackage:fail not supported in a browser' }),
+  canInstallPackage: () => false,
   onAppHide: (fn) => onVisibility(true, fn),
   onAppShow: (fn) => onVisibility(false, fn),
 }
@@ -80,6 +85,10 @@ export function openURL(url: string): Promise<boolean> {
 }
 export function installPackage(path: string): Promise<void> {
   return backend.installPackage(path)
+}
+/** False where no installer exists (a browser): an update is then opened as an address. */
+export function canInstallPackage(): boolean {
+  return backend.canInstallPackage?.() ?? true
 }
 /** Hide and show of the whole app (background / foreground). */
 export function onAppHide(fn: () => void): void {

@@ -3,11 +3,12 @@ import { defineComponent, h } from 'vue'
 import { mountApp } from '../../../test/harness'
 import { fakes } from '../testing'
 import { onBackPress, onLoad } from '../page'
-import { navigateTo, redirectTo, switchTab } from '../router'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../router'
 
 const ENTRY = 'pages/login/default'
 const A = 'pages/notice/noticeList'
 const B = 'pages/notice/detail'
+const C = 'pages/notice/members'
 const MAIN = 'pages/main/main'
 
 const stub = (name: string, setup?: () => void) =>
@@ -19,11 +20,11 @@ const stub = (name: string, setup?: () => void) =>
     },
   })
 
-const routes = { [ENTRY]: stub('entry'), [A]: stub('a'), [B]: stub('b'), [MAIN]: stub('main') }
+const routes = { [ENTRY]: stub('entry'), [A]: stub('a'), [B]: stub('b'), [C]: stub('c'), [MAIN]: stub('main') }
 
-/** Lets the browser's own history events arrive. */
+/** Lets the browser's own history events and the back presses they cause run. */
 async function settle(app: { flush(): Promise<void> }): Promise<void> {
-  await new Promise((r) => setTimeout(r, 30))
+  await new Promise((r) => setTimeout(r, 10))
   await app.flush()
 }
 
@@ -31,7 +32,22 @@ function setAddress(hash: string): void {
   history.replaceState(null, '', `/${hash}`)
 }
 
-describe('address mirroring', () => {
+const SITE_BEFORE = { site: 'before' }
+
+/** An entry of another site before the app's first one, as when the app was opened from a link. */
+function openedFromAnotherSite(): void {
+  history.pushState(SITE_BEFORE, '', '/before')
+  history.pushState(null, '', '/')
+}
+
+/** The address and the history entry name the page on top, at its depth. */
+function inStep(app: { pages(): Array<{ route: string }> }): void {
+  const pages = app.pages()
+  expect(location.hash.split('?')[0]).toBe(`#/${pages[pages.length - 1].route}`)
+  expect(history.state).toMatchObject({ vlDepth: pages.length - 1 })
+}
+
+describe('history in step with the page stack', () => {
   it('mirrors the top page with percent-encoded options; navigateTo pushes, the rest replace', async () => {
     const app = await mountApp({ routes, start: true, address: true })
     expect(location.hash).toBe(`#/${ENTRY}`)
@@ -44,9 +60,72 @@ describe('address mirroring', () => {
     expect(history.length).toBe(depth + 1)
     await app.pressBack()
     expect(location.hash).toBe(`#/${ENTRY}`)
+    inStep(app)
   })
 
-  it('takes the browser back button as the back key', async () => {
+  it('leaves no entry behind when the page is left twice by its title-bar arrow', async () => {
+    openedFromAnotherSite()
+    const app = await mountApp({ routes, start: true, address: true })
+    for (let i = 0; i < 2; i++) {
+      await navigateTo({ url: `/${A}` })
+      await app.tapBarBack()
+      inStep(app)
+    }
+    history.back()
+    await settle(app)
+    expect(history.state).toEqual(SITE_BEFORE)
+    expect([app.routes(), fakes().runtime.quits]).toEqual([[ENTRY], 0])
+  })
+
+  it.each([
+    ['navigateBack by 2', () => navigateBack({ delta: 2 }), [ENTRY, A]],
+    ['navigateBack past the bottom', () => navigateBack({ delta: 9 }), [ENTRY]],
+    ['a relaunch', () => reLaunch({ url: `/${B}?id=2` }), [B]],
+    ['a tab switch', () => switchTab({ url: `/${MAIN}` }), [MAIN]],
+  ])('%s from three pages deep leaves one entry per open page', async (_name, go, after) => {
+    openedFromAnotherSite()
+    const app = await mountApp({ routes, start: true, address: true })
+    await navigateTo({ url: `/${A}` })
+    await navigateTo({ url: `/${B}` })
+    await navigateTo({ url: `/${C}` })
+    await go()
+    await settle(app)
+    expect(app.routes()).toEqual(after)
+    inStep(app)
+    // each browser back closes one page, then leaves the app's entries
+    for (let open = after.length; open > 1; open--) {
+      history.back()
+      await settle(app)
+      expect(app.routes()).toEqual(after.slice(0, open - 1))
+      inStep(app)
+    }
+    history.back()
+    await settle(app)
+    expect(history.state).toEqual(SITE_BEFORE)
+    expect(app.routes()).toEqual(after.slice(0, 1))
+  })
+
+  it('keeps address and drawn page together through arrow and browser backs in turn', async () => {
+    const app = await mountApp({ routes, start: true, address: true })
+    await navigateTo({ url: `/${A}` })
+    await navigateTo({ url: `/${B}` })
+    await navigateTo({ url: `/${C}` })
+    await app.tapBarBack()
+    inStep(app)
+    history.back()
+    await settle(app)
+    inStep(app)
+    expect(app.routes()).toEqual([ENTRY, A])
+    await navigateTo({ url: `/${B}` })
+    history.back()
+    await settle(app)
+    await app.tapBarBack()
+    expect(app.routes()).toEqual([ENTRY])
+    inStep(app)
+  })
+
+  it('takes the browser back button as the back key; a claimed press keeps the page and its entry', async () => {
+    openedFromAnotherSite()
     const seen: string[] = []
     const claiming = stub('b', () => onBackPress((e) => (seen.push(e.from), seen.length === 1)))
     const app = await mountApp({ routes: { ...routes, [B]: claiming }, start: true, address: true })
@@ -54,22 +133,32 @@ describe('address mirroring', () => {
     await navigateTo({ url: `/${B}` })
     history.back()
     await settle(app)
-    // claimed: the page stays and the address shows it again
     expect(app.routes()).toEqual([ENTRY, A, B])
-    expect(location.hash).toBe(`#/${B}`)
+    inStep(app)
     history.back()
     await settle(app)
     expect(seen).toEqual(['backbutton', 'backbutton'])
     expect(app.routes()).toEqual([ENTRY, A])
-    expect(location.hash).toBe(`#/${A}`)
+    inStep(app)
     history.back()
     await settle(app)
     expect(app.routes()).toEqual([ENTRY])
-    // the entry page "quits": the back key leaves the app
+    // at the app's first entry the browser's back leaves the app: no page hears it
     history.back()
     await settle(app)
+    expect(history.state).toEqual(SITE_BEFORE)
+    expect([app.routes(), seen.length, fakes().runtime.quits]).toEqual([[ENTRY], 2, 0])
+  })
+
+  it('undoes a browser forward: the stack is not replayed', async () => {
+    const app = await mountApp({ routes, start: true, address: true })
+    await navigateTo({ url: `/${A}` })
+    history.back()
+    await settle(app)
+    history.forward()
+    await settle(app)
     expect(app.routes()).toEqual([ENTRY])
-    expect(fakes().runtime.quits).toBe(0) // the browser left our first entry: nothing to hear
+    inStep(app)
   })
 
   it('leaves the app when the back key reaches a quitting page', async () => {
@@ -84,17 +173,6 @@ describe('address mirroring', () => {
     expect(fakes().runtime.quits).toBe(0)
     expect(await app.pressBack()).toBe('quit')
     expect(fakes().runtime.quits).toBe(1)
-  })
-
-  it('keeps the open page in the address when the browser back leaves the app from a tab', async () => {
-    const app = await mountApp({ routes, start: true, address: true })
-    await navigateTo({ url: `/${A}` })
-    await switchTab({ url: `/${MAIN}` })
-    history.back()
-    await settle(app)
-    expect(fakes().runtime.quits).toBe(1)
-    expect(app.routes()).toEqual([MAIN])
-    expect(location.hash).toBe(`#/${MAIN}`)
   })
 
   it('gives the browser bar the colour of the top page: blue on a blue-bar page, else white', async () => {
@@ -117,23 +195,31 @@ describe('address mirroring', () => {
     }
   })
 
-  it('opens a page typed into the address on top; an unknown one is put back', async () => {
+  it('opens a page typed into the address on top; an unknown one is stepped back over', async () => {
     const app = await mountApp({ routes, start: true, address: true })
     location.hash = `#/${B}?id=${encodeURIComponent('5&6')}`
     await settle(app)
     expect(app.routes()).toEqual([ENTRY, B])
     expect(app.pages()[1].options).toEqual({ id: '5&6' })
+    inStep(app)
     location.hash = '#/pages/nowhere'
     await settle(app)
     expect(app.routes()).toEqual([ENTRY, B])
     expect(location.hash).toBe(`#/${B}?id=5%266`)
-    history.back()
-    await settle(app)
-    expect(app.routes()).toEqual([ENTRY, B])
+    inStep(app)
     history.back()
     await settle(app)
     expect(app.routes()).toEqual([ENTRY])
-    expect(location.hash).toBe(`#/${ENTRY}`)
+    inStep(app)
+  })
+
+  it('opens a typed tab page as the only page', async () => {
+    const app = await mountApp({ routes, start: true, address: true })
+    await navigateTo({ url: `/${A}` })
+    location.hash = `#/${MAIN}`
+    await settle(app)
+    expect(app.routes()).toEqual([MAIN])
+    inStep(app)
   })
 })
 
