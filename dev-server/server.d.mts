@@ -23,6 +23,20 @@ export interface RouteRequest {
   body: unknown
   headers: Record<string, string | string[] | undefined>
   params: Record<string, string>
+  /** Set by the guards of lib/guards.mjs. */
+  session?: Session
+  user?: Record<string, unknown> & { id: number }
+  project?: Record<string, unknown> & { id: number }
+  data?: ProjectData
+}
+
+export interface ProjectData {
+  projectId: number
+  list(name: string): Array<Record<string, unknown>>
+  get(name: string, id: unknown): Record<string, unknown> | null
+  add(name: string, record: Record<string, unknown>): Record<string, unknown> & { id: number }
+  update(name: string, id: unknown, patch: Record<string, unknown>): Record<string, unknown> | null
+  remove(name: string, id: unknown): boolean
 }
 
 export interface Session {
@@ -42,6 +56,7 @@ export interface RouteCtx {
   session(req: RouteRequest): Session | null
   issueToken(session: Omit<Session, 'token'>): string
   nextId(): number
+  data(projectId: unknown): ProjectData
   origin(req: RouteRequest): string
 }
 
@@ -53,15 +68,25 @@ export interface RouteResult {
 
 export type Handler = (req: RouteRequest, ctx: RouteCtx) => RouteResult | ApiBody | Promise<RouteResult | ApiBody>
 
+export interface RouteOptions {
+  /** The route ignores the bearer token (sign-in), so an unknown one is no refusal there. */
+  open?: boolean
+}
+
 export interface App {
   state: RouteCtx['state']
-  route(method: string, pattern: string, handler: Handler): void
-  get(pattern: string, handler: Handler): void
-  post(pattern: string, handler: Handler): void
-  put(pattern: string, handler: Handler): void
-  delete(pattern: string, handler: Handler): void
+  routes: Array<{ method: string; pattern: string; open: boolean }>
+  route(method: string, pattern: string, handler: Handler, options?: RouteOptions): void
+  get(pattern: string, handler: Handler, options?: RouteOptions): void
+  post(pattern: string, handler: Handler, options?: RouteOptions): void
+  put(pattern: string, handler: Handler, options?: RouteOptions): void
+  delete(pattern: string, handler: Handler, options?: RouteOptions): void
   seed(fn: (state: RouteCtx['state']) => void): void
   reset(): void
+  find(
+    method: string,
+    path: string,
+  ): { route: { method: string; pattern: string }; params: Record<string, string> } | null
 }
 
 export interface LogEntry {
@@ -108,7 +133,12 @@ export function startServer(o?: {
   host?: string
   staticDir?: string
   quiet?: boolean
+  /** The /__test controls; on by default on a loopback host only. */
+  controls?: boolean
+  /** The route modules to load (default: routes/ beside server.mjs). */
+  routesDir?: string
 }): Promise<RunningServer>
+export function loadRouteFiles(app: App, dir?: string): Promise<void>
 export function normalizePath(p: string): string
 export function splitTarget(rawUrl: string): { rawPath: string; query: Record<string, string | string[]> }
 export function compilePattern(pattern: string): (p: string) => Record<string, string> | null

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createState } from './state.mjs'
 import { parseMultipart } from './multipart.mjs'
+import { projectData } from './lib/data.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const MAX_BODY = 300 * 1024 * 1024
@@ -85,6 +86,11 @@ export function compilePattern(pattern) {
 export const reply = (data = null, extra = {}) => ({ code: 200, message: 'success', data, ...extra })
 export const fail = (code, message) => ({ code, message, data: null })
 
+/** The session a token stands for; only the server's own entries count ("constructor" is none). */
+function knownSession(state, token) {
+  return token !== '' && Object.prototype.hasOwnProperty.call(state.sessions, token) ? state.sessions[token] : null
+}
+
 function bearer(req) {
   const h = req.headers?.authorization
   if (typeof h !== 'string') return ''
@@ -109,17 +115,24 @@ export function createApp() {
     state,
     routes,
     loadErrors: [],
-    route(method, pattern, handler) {
+    /** options.open: the route ignores the bearer (sign-in), so a stale token is no refusal there. */
+    route(method, pattern, handler, options = {}) {
       const m = method.toUpperCase()
       if (routes.some((r) => r.method === m && r.pattern === normalizePath(pattern))) {
         console.warn(`[dev-server] duplicate route ${m} ${pattern}: the first one registered answers`)
       }
-      routes.push({ method: m, pattern: normalizePath(pattern), match: compilePattern(pattern), handler })
+      routes.push({
+        method: m,
+        pattern: normalizePath(pattern),
+        match: compilePattern(pattern),
+        handler,
+        open: !!options.open,
+      })
     },
-    get: (p, h) => app.route('GET', p, h),
-    post: (p, h) => app.route('POST', p, h),
-    put: (p, h) => app.route('PUT', p, h),
-    delete: (p, h) => app.route('DELETE', p, h),
+    get: (p, h, o) => app.route('GET', p, h, o),
+    post: (p, h, o) => app.route('POST', p, h, o),
+    put: (p, h, o) => app.route('PUT', p, h, o),
+    delete: (p, h, o) => app.route('DELETE', p, h, o),
     /** fn(state) runs after the fixtures are loaded, at start and at every reset. */
     seed(fn) {
       seeders.push(fn)
@@ -151,7 +164,7 @@ function makeCtx(app) {
     paged,
     token: bearer,
     /** The session that a token of this server stands for, or null. */
-    session: (req) => app.state.sessions[bearer(req)] ?? null,
+    session: (req) => knownSession(app.state, bearer(req)),
     /** Issues a token for {userId, companyId?, kind: 'temp' | 'team' | 'binding'}. */
     issueToken(session) {
       const token = `${session.kind ?? 'team'}-${app.state.seq++}-${Math.random().toString(36).slice(2, 10)}`
@@ -159,12 +172,15 @@ function makeCtx(app) {
       return token
     },
     nextId: () => app.state.seq++,
+    /** The records of one project (see lib/data.mjs). */
+    data: (projectId) => projectData(app.state, projectId),
     /** Origin as the caller reached this server (so addresses work behind the Vite proxy too). */
     origin: (req) => `http://${req.headers?.['x-forwarded-host'] ?? req.headers?.host ?? '127.0.0.1'}`,
   }
 }
 
-async function loadRouteFiles(app, dir) {
+/** Loads every routes/*.mjs; one that fails stops the start, so no half-served protocol runs. */
+export async function loadRouteFiles(app, dir = path.join(HERE, 'routes')) {
   if (!existsSync(dir)) return
   const files = (await readdir(dir)).filter((f) => f.endsWith('.mjs')).sort()
   for (const f of files) {
@@ -173,11 +189,12 @@ async function loadRouteFiles(app, dir) {
       if (typeof mod.default !== 'function') throw new Error('no default export register(app)')
       await mod.default(app)
     } catch (err) {
-      app.loadErrors.push({ file: f, error: String(err?.stack ?? err) })
-      console.error(`[dev-server] route file ${f} failed to load:`, err)
+      throw new Error(`[dev-server] route file ${f} failed to load: ${err?.stack ?? err}`, { cause: err })
     }
   }
 }
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]'])
 
 function readBody(req) {
   return new Promise((resolve, reject) => {
@@ -278,10 +295,20 @@ function overrideMatches(o, method, p) {
   return o.match(p) !== null
 }
 
-/** Starts the server. staticDir (the built app) is served at "/" when given. */
-export async function startServer({ port = 8787, host = '127.0.0.1', staticDir, quiet = true } = {}) {
+/**
+ * Starts the server. staticDir (the built app) is served at "/" when given. `controls` turns the
+ * /__test controls on; by default they are on only on a loopback host (tests and local runs).
+ */
+export async function startServer({
+  port = 8787,
+  host = '127.0.0.1',
+  staticDir,
+  quiet = true,
+  controls = LOOPBACK.has(host),
+  routesDir,
+} = {}) {
   const app = createApp()
-  await loadRouteFiles(app, path.join(HERE, 'routes'))
+  await loadRouteFiles(app, routesDir)
   const ctx = makeCtx(app)
   const log = []
   let overrides = []
@@ -337,7 +364,7 @@ export async function startServer({ port = 8787, host = '127.0.0.1', staticDir, 
     }
     const body = parseBody(buf, req.headers['content-type'])
 
-    if (normPath.startsWith('/__test/')) {
+    if (controls && normPath.startsWith('/__test/')) {
       const out = await control(method, normPath, query, body)
       if (out) send(res, out.code === 200 ? 200 : 400, out, cors)
       else send(res, 404, fail(404, `no test control ${method} ${normPath}`), cors)
@@ -382,6 +409,11 @@ export async function startServer({ port = 8787, host = '127.0.0.1', staticDir, 
     }
 
     const found = app.find(method, normPath)
+    // A bearer that names no session of this server is refused wherever the token counts.
+    if (found && !found.route.open && bearer(req) !== '' && !knownSession(app.state, bearer(req))) {
+      finish(401, fail(401, '请重新登录'))
+      return
+    }
     if (found) {
       const r = {
         method,

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtemp, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { compilePattern, startServer, type ApiBody, type RunningServer } from './server.mjs'
 
 let server: RunningServer
@@ -32,7 +35,13 @@ async function call(method: string, path: string, init: RequestInit = {}) {
   return { status: res.status, headers: res.headers, body: body as ApiBody }
 }
 
-function upload(path: string, file: Blob, filename: string, token = 'tok') {
+// A team session of this server; the reset of beforeEach forgets it, so it is issued anew.
+let tok = ''
+beforeEach(() => {
+  tok = server.ctx.issueToken({ userId: 1, companyId: 1, kind: 'team' })
+})
+
+function upload(path: string, file: Blob, filename: string, token = tok) {
   const form = new FormData()
   form.append('file', file, filename)
   return call('POST', path, { body: form, headers: { Authorization: `Bearer ${token}` } })
@@ -182,9 +191,10 @@ describe('uploads', () => {
 
   it.each([
     ['an empty token', '/api/projects/1/files/file?type=IMAGE', '', 401],
-    ['an unknown type', '/api/projects/1/files/file?type=PDF', 'tok', 400],
-    ['an unknown project', '/api/projects/99/files/file?type=FILE', 'tok', 404],
-    ['an unknown folder', '/api/projects/1/files/file?type=FILE&fileParentId=5', 'tok', 400],
+    ['a token this server never issued', '/api/projects/1/files/file?type=IMAGE', 'made-up', 401],
+    ['an unknown type', '/api/projects/1/files/file?type=PDF', undefined, 400],
+    ['an unknown project', '/api/projects/99/files/file?type=FILE', undefined, 404],
+    ['an unknown folder', '/api/projects/1/files/file?type=FILE&fileParentId=5', undefined, 400],
   ])('refuses %s', async (_name, path, token, status) => {
     const r = await upload(path, new Blob(['x']), 'a.txt', token)
     expect(r.status).toBe(status)
@@ -207,5 +217,47 @@ describe('uploads', () => {
     const res = await fetch((r.body.data as { imageUrl: string }).imageUrl)
     expect(res.headers.get('content-type')).toBe('application/octet-stream')
     expect(res.headers.get('content-disposition')).toMatch(/^attachment/)
+  })
+})
+
+describe('tokens, test controls and route files', () => {
+  it.each([
+    ['no bearer', undefined, 200],
+    ['a token of this server', 'issued', 200],
+    ['a token this server never issued', 'made-up', 401],
+    ['a name every object has', 'constructor', 401],
+  ])('a route reached with %s', async (_name, token, status) => {
+    const bearer = token === 'issued' ? tok : token
+    const r = await call('GET', '/api/bare', bearer ? { headers: { Authorization: `Bearer ${bearer}` } } : {})
+    expect(r.status).toBe(status)
+    if (status === 401) expect(r.body).toEqual({ code: 401, message: '请重新登录', data: null })
+  })
+
+  it('signs in although the caller still sends a stale token', async () => {
+    const r = await call('POST', '/api/login/password', {
+      body: JSON.stringify({ mobile: '13800000001', password: 'demo1234' }),
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer gone-after-restart' },
+    })
+    expect(r.body.code).toBe(200)
+  })
+
+  it.each([
+    [{ controls: false }, 404],
+    [{ host: '127.0.0.1' }, 200],
+  ])('test controls with %j answer %s', async (opts, status) => {
+    const other = await startServer({ port: 0, ...opts })
+    try {
+      const res = await fetch(`${other.url}/__test/reset`, { method: 'POST' })
+      expect(res.status).toBe(status)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('does not start when a route file fails to load', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'routes-'))
+    await writeFile(path.join(dir, 'good.mjs'), 'export default (app) => app.get("/api/x", () => null)\n')
+    await writeFile(path.join(dir, 'broken.mjs'), 'export default (app) => { app.nothing() }\n')
+    await expect(startServer({ port: 0, routesDir: dir })).rejects.toThrow(/broken\.mjs/)
   })
 })

@@ -34,6 +34,8 @@ const list = (v) => (Array.isArray(v) ? v : [])
 const text = (v) => (typeof v === 'string' ? v : '')
 const sameId = (a, b) => a !== undefined && a !== null && String(a) === String(b)
 
+// Sign-in routes answer whatever token the caller still holds.
+const OPEN = { open: true }
 const unauthorized = (ctx) => ({ status: 401, body: ctx.fail(401, '请重新登录') })
 const refuse = (ctx, message, code = 400) => ({ body: ctx.fail(code, message) })
 
@@ -117,37 +119,53 @@ function sessionOf(req, ctx, kinds) {
 export default function register(app) {
   // ---- password and SMS sign-in ----
 
-  app.post('/api/login/password', (req, ctx) => {
-    const mobile = text(req.body?.mobile)
-    const password = text(req.body?.password)
-    const user = userByMobile(ctx.state, mobile)
-    if (!user || text(user.password) === '' || user.password !== password) return refuse(ctx, '账号或密码错误')
-    return signIn(ctx, user)
-  })
+  app.post(
+    '/api/login/password',
+    (req, ctx) => {
+      const mobile = text(req.body?.mobile)
+      const password = text(req.body?.password)
+      const user = userByMobile(ctx.state, mobile)
+      if (!user || text(user.password) === '' || user.password !== password) return refuse(ctx, '账号或密码错误')
+      return signIn(ctx, user)
+    },
+    OPEN,
+  )
 
-  app.post('/api/login/sms/smsCode', (req, ctx) => sendCode(req, ctx, 'login'))
+  app.post('/api/login/sms/smsCode', (req, ctx) => sendCode(req, ctx, 'login'), OPEN)
 
-  app.post('/api/login/sms', (req, ctx) => {
-    const mobile = text(req.body?.mobile)
-    const user = userByMobile(ctx.state, mobile)
-    if (!user || !checkCode(ctx.state, 'login', mobile, req.body?.smsCode, true))
-      return refuse(ctx, '验证码错误或已失效')
-    return signIn(ctx, user)
-  })
+  app.post(
+    '/api/login/sms',
+    (req, ctx) => {
+      const mobile = text(req.body?.mobile)
+      const user = userByMobile(ctx.state, mobile)
+      if (!user || !checkCode(ctx.state, 'login', mobile, req.body?.smsCode, true))
+        return refuse(ctx, '验证码错误或已失效')
+      return signIn(ctx, user)
+    },
+    OPEN,
+  )
 
   // ---- WeChat and Apple: without a linked phone they answer a binding token ----
 
-  app.post('/api/login/wechat', (req, ctx) => {
-    const wechatId = text(req.body?.wechatCode)
-    if (wechatId === '') return refuse(ctx, '微信授权失败')
-    return outsideSignIn(ctx, 'wechat', wechatId)
-  })
+  app.post(
+    '/api/login/wechat',
+    (req, ctx) => {
+      const wechatId = text(req.body?.wechatCode)
+      if (wechatId === '') return refuse(ctx, '微信授权失败')
+      return outsideSignIn(ctx, 'wechat', wechatId)
+    },
+    OPEN,
+  )
 
-  app.post('/api/login/apple', (req, ctx) => {
-    const appleUserId = text(req.body?.userId)
-    if (appleUserId === '' || text(req.body?.identityToken) === '') return refuse(ctx, 'Apple授权失败')
-    return outsideSignIn(ctx, 'apple', appleUserId)
-  })
+  app.post(
+    '/api/login/apple',
+    (req, ctx) => {
+      const appleUserId = text(req.body?.userId)
+      if (appleUserId === '' || text(req.body?.identityToken) === '') return refuse(ctx, 'Apple授权失败')
+      return outsideSignIn(ctx, 'apple', appleUserId)
+    },
+    OPEN,
+  )
 
   for (const provider of Object.keys(LINK)) {
     app.post(`/api/login/${provider}/bind/smsCode`, (req, ctx) => {
@@ -173,27 +191,35 @@ export default function register(app) {
 
   // ---- password reset (signed out) ----
 
-  app.post('/api/password/smsCode', (req, ctx) => sendCode(req, ctx, 'reset'))
+  app.post('/api/password/smsCode', (req, ctx) => sendCode(req, ctx, 'reset'), OPEN)
 
   // Checks the code and keeps it: the new password is sent with the same code.
-  app.put('/api/password/smsCode', (req, ctx) => {
-    const mobile = text(req.body?.mobile)
-    if (!userByMobile(ctx.state, mobile) || !checkCode(ctx.state, 'reset', mobile, req.body?.smsCode, false)) {
-      return refuse(ctx, '验证码错误或已失效')
-    }
-    return ctx.reply(null)
-  })
+  app.put(
+    '/api/password/smsCode',
+    (req, ctx) => {
+      const mobile = text(req.body?.mobile)
+      if (!userByMobile(ctx.state, mobile) || !checkCode(ctx.state, 'reset', mobile, req.body?.smsCode, false)) {
+        return refuse(ctx, '验证码错误或已失效')
+      }
+      return ctx.reply(null)
+    },
+    OPEN,
+  )
 
-  app.put('/api/password', (req, ctx) => {
-    const mobile = text(req.body?.mobile)
-    const newPassword = text(req.body?.newPassword)
-    const user = userByMobile(ctx.state, mobile)
-    if (!user) return refuse(ctx, '验证码错误或已失效')
-    if (!PASSWORD.test(newPassword)) return refuse(ctx, '请输入6-18位，字母和数字组合密码')
-    if (!checkCode(ctx.state, 'reset', mobile, req.body?.smsCode, true)) return refuse(ctx, '验证码错误或已失效')
-    user.password = newPassword
-    return ctx.reply(null)
-  })
+  app.put(
+    '/api/password',
+    (req, ctx) => {
+      const mobile = text(req.body?.mobile)
+      const newPassword = text(req.body?.newPassword)
+      const user = userByMobile(ctx.state, mobile)
+      if (!user) return refuse(ctx, '验证码错误或已失效')
+      if (!PASSWORD.test(newPassword)) return refuse(ctx, '请输入6-18位，字母和数字组合密码')
+      if (!checkCode(ctx.state, 'reset', mobile, req.body?.smsCode, true)) return refuse(ctx, '验证码错误或已失效')
+      user.password = newPassword
+      return ctx.reply(null)
+    },
+    OPEN,
+  )
 
   // ---- team token exchange: under the temporary token, or the current team's on a switch ----
 

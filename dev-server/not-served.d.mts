@@ -1,0 +1,2 @@
+export const NOT_SERVED: string[]
+export const NO_REST: string[]

@@ -1,0 +1,141 @@
+// Step reports (stop-point inspections) with their problems, and three look-ups shared with
+// the handover and material pages: default approvers of a position, default copied-to users,
+// the active check template of a step.
+import { approvalRecords, raiseProblem } from '../lib/approval.mjs'
+import { chainEffects, chainFacts, chainRoles, entriesFrom } from '../lib/chain.mjs'
+import { brief, list, sameId } from '../lib/data.mjs'
+import { projectMember } from '../lib/guards.mjs'
+import * as machines from '../lib/machines.mjs'
+import { node, scenarios, tree } from '../lib/scenarios.mjs'
+
+const P = '/api/projects/:projectId'
+const ORDER = ['VENDOR', 'CHECKER', 'MAIN']
+
+/** The write form of a step report (create and draft edit) as record fields. */
+function fields(body, { state }) {
+  const out = {}
+  if (body.stepId !== undefined) out.projectStep = node(state.steps, body.stepId)
+  if (body.positionId !== undefined) out.projectPosition = node(state.positions, body.positionId)
+  if (body.approvalUserIds !== undefined) out.approvalUsers = entriesFrom(state, body.approvalUserIds, ORDER, brief)
+  if (body.notifyUserIds !== undefined)
+    out.notifyUsers = list(body.notifyUserIds)
+      .map((id) => brief(state, id))
+      .filter(Boolean)
+  if (body.stepTemplates !== undefined) out.stepTemplateValues = body.stepTemplates
+  return out
+}
+
+/** The project's people by the kind of their firm: the default approver of each kind. */
+export function positionUsers(state, project) {
+  return ORDER.map((type) => {
+    const u = list(state.users).find(
+      (x) => x.companyType === type && list(project.memberIds).some((id) => sameId(id, x.id)),
+    )
+    return u ? { type, user: brief(state, u.id) } : null
+  }).filter(Boolean)
+}
+
+/** Copied-to users grouped under their company's name. */
+export function groupedUsers(state, ids) {
+  const groups = []
+  for (const id of list(ids)) {
+    const u = list(state.users).find((x) => sameId(x.id, id))
+    if (!u) continue
+    const title = list(state.companies).find((c) => list(u.companyIds).includes(c.id))?.name ?? '其他'
+    let g = groups.find((x) => x.title === title)
+    if (!g) groups.push((g = { title, users: [] }))
+    g.users.push(brief(state, u.id))
+  }
+  return groups
+}
+
+export default function register(app) {
+  approvalRecords(app, {
+    collection: 'stepReports',
+    base: `${P}/stepReports`,
+    id: 'stepReportId',
+    machine: machines.stepReport,
+    roles: chainRoles,
+    facts: chainFacts,
+    effects: { ...chainEffects, decline: raiseProblem },
+    actions: [
+      ['POST', '/approval', 'submit'],
+      ['PUT', '/cancel', 'cancel'],
+      ['PUT', '/approval', 'pass'],
+      ['PUT', '/reapproval', 'passReapproval'],
+      ['POST', '/reapproval', 'submitReapproval'],
+      ['PUT', '/decline', 'decline', { requires: ['description|projectFileIds'] }],
+    ],
+    list: { filters: { stepId: (r) => r.projectStep?.id, positionId: (r) => r.projectPosition?.id } },
+    create: {
+      requires: ['stepId', 'positionId', 'approvalUserIds', 'isApproval'],
+      build: (body, env) => ({
+        projectName: env.project.name,
+        operatorUsers: [brief(env.state, env.user.id)],
+        notifyUsers: [],
+        isCancelable: true,
+        ...fields(body, env),
+      }),
+    },
+    edit: { build: (body, _record, env) => fields(body, env) },
+    logs: 'stepReportLogs',
+    problems: { machine: machines.problem },
+  })
+
+  app.get(
+    `${P}/site/positions/:positionId/users`,
+    projectMember((req, ctx) => ctx.reply(positionUsers(ctx.state, req.project))),
+  )
+  app.get(
+    `${P}/steps/:stepId/activeTemplate`,
+    projectMember((req, ctx) =>
+      ctx.reply({
+        id: 1,
+        name: '停止点检查表',
+        projectId: req.project.id,
+        stepId: Number(req.params.stepId),
+        type: String(req.query.type ?? 'STEP_REPORT'),
+        isActive: true,
+        remark: '',
+        fieldValues: [
+          {
+            field: { id: 1, name: '钢筋间距', description: '请输入检查结果', type: 'TEXT', maxLength: 50 },
+            value: '',
+            projectFiles: [],
+          },
+          { field: { id: 2, name: '检查日期', description: '请选择日期', type: 'DATE' }, value: '', projectFiles: [] },
+        ],
+      }),
+    ),
+  )
+  app.get(
+    `${P}/users/defaultNotifyUsers`,
+    projectMember((req, ctx) => ctx.reply(groupedUsers(ctx.state, req.project.defaultNotifyUserIds ?? [4]))),
+  )
+  app.get(
+    `${P}/stepReports/query/steps`,
+    projectMember((req, ctx) => {
+      const used = new Set(req.data.list('stepReports').map((r) => r.projectStep?.id))
+      return ctx.reply(tree(req.data.list('steps'), (n) => used.has(n.id)))
+    }),
+  )
+  app.get(
+    `${P}/stepReports/query/positions`,
+    projectMember((req, ctx) => {
+      const used = new Set(req.data.list('stepReports').map((r) => r.projectPosition?.id))
+      return ctx.reply(tree(req.data.list('positions'), (n) => used.has(n.id)))
+    }),
+  )
+
+  // Demo: one report in every status, with the signed-in demo users in both roles.
+  app.seed((state) => {
+    const s = scenarios(state)
+    s.stepReport({ status: 'ENTERED' })
+    s.stepReport({ status: 'WAIT_APPROVAL' })
+    s.stepReport({ status: 'WAIT_APPROVAL', passed: 1, isCancelable: false })
+    s.stepReport({ status: 'DECLINE', passed: 1, problems: ['DECLINE', 'WAIT_REAPPROVAL'] })
+    s.stepReport({ status: 'WAIT_REAPPROVAL', passed: 1, problems: ['FINISHED'] })
+    s.stepReport({ status: 'FINISHED', problems: ['FINISHED'] })
+    s.stepReport({ status: 'WAIT_APPROVAL', operator: 4, approvers: { VENDOR: 1 } })
+  })
+}
