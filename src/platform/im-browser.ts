@@ -1,15 +1,9 @@
 // The IM connection over the service's browser SDK. The SDK is fetched with import() on the
 // first open, so pages that never chat do not load it.
-import {
-  IM_SOCKET_ERROR,
-  type ImConfig,
-  type ImConnection,
-  type ImError,
-  type ImListeners,
-  type ImOpenOptions,
-  type ImSendMessage,
-  type ImTextMessage,
-} from './im'
+import type { ImConfig, ImConnection, ImError, ImListeners, ImOpenOptions, ImSendMessage, ImTextMessage } from './im'
+
+/** The error type of a failing socket, as the app's listener reads it. */
+export const IM_SOCKET_ERROR = 'socket_error'
 
 /** The SDK's own code for a missing application key. */
 export const IM_APPKEY_MISSING = 27

@@ -90,8 +90,8 @@ export const IM_STATUS_CODE: ImStatusCode = {
   WEBIM_CONNCTION_AUTH_ERROR: 2,
 }
 
-/** The error type of a failing socket, as the app's listener reads it. */
-export const IM_SOCKET_ERROR = 'socket_error'
+// Defined beside the browser connection that reports it, so the two modules import no loop.
+export { IM_SOCKET_ERROR } from './im-browser'
 
 export interface ImHandle {
   conn: ImConnection
