@@ -20,6 +20,16 @@ export async function okData<T>(call: () => Reply<T>): Promise<T | null> {
   }
 }
 
+/** True when the call's reply code is 200 (its `data` may well be null). */
+export async function succeeded(call: () => Reply<unknown>): Promise<boolean> {
+  try {
+    return (await call()).data?.code === 200
+  } catch (err) {
+    console.warn('picker call failed', err)
+    return false
+  }
+}
+
 export const NOTHING_CHOSEN = '请选择成员！'
 
 /**
