@@ -22,9 +22,23 @@ export interface PlaceOptions {
   name?: string
 }
 
+export interface PlaceSearch {
+  /** The city to search in. */
+  city: string
+  keyword: string
+}
+export interface Place {
+  name: string
+  latitude: number
+  longitude: number
+  address?: string
+}
+
 export interface LocationBackend {
   getLocation(o: LocationOptions): Promise<Location>
   openLocation(o: PlaceOptions): void
+  /** Places matching the keyword in the city, best first; rejects when the search fails. */
+  searchPlaces?(o: PlaceSearch): Promise<Place[]>
 }
 
 export const browserLocationBackend: LocationBackend = {
@@ -63,4 +77,9 @@ export function getLocation(o: LocationOptions = {}): Promise<Location> {
 }
 export function openLocation(o: PlaceOptions): void {
   backend.openLocation(o)
+}
+/** A browser has no place search: it always fails. */
+export function searchPlaces(o: PlaceSearch): Promise<Place[]> {
+  if (!backend.searchPlaces) return Promise.reject({ errMsg: 'searchPlaces:fail no place search' })
+  return backend.searchPlaces(o)
 }

@@ -33,6 +33,7 @@
  * webview  `webview.views` [{url, options, loads, visible, closed, shows, hides, triggerHide()}];
  *          `webview.last()`. triggerHide() is the page inside hiding its own view.
  * location `location.position` (a Location, or null to refuse), `location.calls`, `location.opened`.
+ *          `location.places` (the answer of a place search; null makes it fail), `location.searches`.
  * media    `media.imageAnswers` queue of path lists, {tempFilePaths, tempFiles} or 'cancel'
  *          (default: cancel), `media.videoAnswers` likewise (a path or ChosenFile), `media.imageCalls`,
  *          `media.videoCalls`, `media.saved` (album saves answer fake://album/N.jpg),
@@ -80,7 +81,9 @@ import {
   type Location,
   type LocationBackend,
   type LocationOptions,
+  type Place,
   type PlaceOptions,
+  type PlaceSearch,
 } from './location'
 import {
   setMediaBackend,
@@ -605,6 +608,8 @@ export interface FakeLocation extends LocationBackend {
   position: Location | null
   calls: LocationOptions[]
   opened: PlaceOptions[]
+  places: Place[] | null
+  searches: PlaceSearch[]
 }
 
 export function fakeLocation(): FakeLocation {
@@ -618,6 +623,13 @@ export function fakeLocation(): FakeLocation {
       return structuredClone(loc.position)
     },
     openLocation: (o) => void loc.opened.push({ ...o }),
+    places: [],
+    searches: [],
+    async searchPlaces(o) {
+      loc.searches.push({ ...o })
+      if (!loc.places) throw { errMsg: 'searchPlaces:fail' }
+      return structuredClone(loc.places)
+    },
   }
   return loc
 }
