@@ -27,6 +27,7 @@ describe('logs', () => {
           entry({ approvalHistoryId: 0 }),
           entry({ creator: { id: 4, name: '李监理' }, action: '驳回', approvalHistoryId: null }),
           entry({ creator: null, result: '整改完成' }),
+          entry({ creator: { id: '6', name: '赵总' }, result: 5 }),
           entry({ approvalHistoryId: 88 }),
         ],
       },
@@ -36,9 +37,11 @@ describe('logs', () => {
       true,
       false,
       false,
+      false,
       true,
     ])
-    expect(rows.map((r) => r.find('.logs__line').exists())).toEqual([true, true, true, false])
+    expect(rows.map((r) => r.find('.logs__line').exists())).toEqual([true, true, true, true, false])
+    expect(rows[3].find('.logs__result').text()).toBe('5')
     expect(rows[1].find('.logs__what').text()).toBe('李监理驳回')
     expect(rows[0].find('.logs__time').text()).toBe('2025-03-15 09:30')
     expect(rows[0].find('.logs__result').text()).toBe('<b>同意</b>')
@@ -48,6 +51,7 @@ describe('logs', () => {
       [3, '张工', 'smalls'],
       [4, '李监理', 'smalls'],
       [null, '', 'smalls'],
+      ['6', '赵总', 'smalls'],
       [3, '张工', 'smalls'],
     ])
   })

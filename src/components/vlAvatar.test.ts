@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/router'
 import vlAvatar from './vlAvatar.vue'
 
 // A row that opens something of its own when tapped, with an avatar inside.
-function rowPage(userId: number | null) {
+function rowPage(userId: number | string | null) {
   return defineComponent({
     setup() {
       const rowTaps = ref(0)
@@ -26,6 +26,11 @@ describe('vlAvatar taps', () => {
     [0, false],
     [-3, false],
     [null, false],
+    ['15', true],
+    ['0', false],
+    ['', false],
+    ['1.5', false],
+    ['abc', false],
   ])('userId %s: opens the contact card %s, else the row hears the tap', async (userId, opens) => {
     const app = await mountApp({ routes: { 'pages/members/members': rowPage(userId) } })
     await navigateTo({ url: '/pages/members/members' })
