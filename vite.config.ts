@@ -16,6 +16,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        watermark: fileURLToPath(new URL('./hybrid/html/watermark/index.html', import.meta.url)),
+        fileUpload: fileURLToPath(new URL('./hybrid/html/file-upload/index.html', import.meta.url)),
       },
     },
   },
