@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../test/harness'
+import { fakes, type LoggedRequest } from '@/platform/testing'
+import { navigateTo } from '@/platform/router'
+import { store } from '@/store'
+
+// Standards root 200 (parent 0) holds folder 210, which holds a PDF.
+const ROOT = { id: 200, parentId: 0, children: [{ id: 210, filename: '规范', isDirectory: true }] }
+const SUB = { id: 210, parentId: 200, children: [{ id: 211, filename: '../../规范 A.pdf', isDirectory: false }] }
+
+function serve(delays: { root?: number; list?: number } = {}) {
+  fakes().http.on('GET', 'projects/3/standards', { data: { code: 200, data: ROOT }, delay: delays.root })
+  fakes().http.on('GET', 'projects/3/files', (req: LoggedRequest) => {
+    const id = String((req.data as { fileId: unknown }).fileId)
+    return { data: { code: 200, data: id === '210' ? SUB : ROOT }, delay: delays.list }
+  })
+}
+
+const settle = async (app: MountedApp, ms = 0) => {
+  await new Promise((r) => setTimeout(r, ms))
+  await app.flush()
+}
+const names = (app: MountedApp) =>
+  app
+    .top()
+    .findAll('.file-row__name')
+    .map((r) => r.text())
+
+async function open(query = '') {
+  const app = await mountApp({ url: '/pages/main/main' })
+  await navigateTo({ url: `/pages/halden/standard${query}` })
+  await settle(app)
+  return app
+}
+
+beforeEach(() => {
+  fakes().storage.setRaw('projectId', '{"data":3}')
+  fakes().storage.setRaw('token', 'tok')
+  store.commit('setProjectId', 3)
+})
+
+describe('standards library', () => {
+  it('starts at the root; its back arrow goes up to the root, then to the home tab', async () => {
+    serve()
+    const app = await open()
+    expect(fakes().http.find('GET', 'projects/3/standards')[0].data).toBeUndefined()
+    expect(names(app)).toEqual(['规范'])
+    await app.top().find('[data-action="open"]').trigger('click')
+    await settle(app)
+    expect(names(app)).toEqual(['../../规范 A.pdf'])
+    await app.top().find('.van-nav-bar__left').trigger('click')
+    await settle(app)
+    expect(names(app)).toEqual(['规范'])
+    await app.top().find('.van-nav-bar__left').trigger('click')
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/main/main'])
+  })
+
+  it('the system back key is not taken in a sub-folder', async () => {
+    serve()
+    const app = await open('?parentFolderId=210')
+    expect(await app.pressBack()).toBe('back')
+  })
+
+  it.each([
+    ['the root answers first', { list: 20 }],
+    ['the folder answers first', { root: 20 }],
+  ])('opened on a folder it shows that folder when %s', async (_, delays) => {
+    serve(delays)
+    const app = await open('?parentFolderId=210')
+    await settle(app, 40)
+    expect(names(app)).toEqual(['../../规范 A.pdf'])
+  })
+
+  it('downloads with the bearer header and saves under a plain base name', async () => {
+    serve()
+    fakes().http.onDownload(/files\/downloads\/211$/, { statusCode: 200, tempFilePath: 'fake://tmp/1' })
+    const app = await open('?parentFolderId=210')
+    await app.top().find('[data-action="more"]').trigger('click')
+    await settle(app)
+    ;(document.querySelector('[data-op="download"]') as HTMLElement).click()
+    await settle(app)
+    expect(fakes().http.downloads[0]).toMatchObject({ header: { Authorization: 'Bearer tok' } })
+    expect(fakes().http.downloads[0].url).toMatch(/projects\/3\/files\/downloads\/211$/)
+    expect(fakes().downloads.saved[0].path).toBe('/data/app-files/规范 A.pdf')
+    expect(fakes().ui.lastToast()?.title).toBe('已保存到/data/app-files/规范 A.pdf')
+  })
+
+  it('a refused download says "下载失败"', async () => {
+    serve()
+    fakes().http.onDownload(/files\/downloads\/211$/, { statusCode: 403 })
+    const app = await open('?parentFolderId=210')
+    await app.top().find('[data-action="more"]').trigger('click')
+    await settle(app)
+    ;(document.querySelector('[data-op="download"]') as HTMLElement).click()
+    await settle(app)
+    expect(fakes().ui.lastToast()?.title).toBe('下载失败')
+    expect(fakes().downloads.saved).toHaveLength(0)
+  })
+})
