@@ -5,8 +5,8 @@ import { brief, list, nowText, projectData, sameId } from './data.mjs'
 import { setTurn } from './chain.mjs'
 
 /** A flat fixture list ({id, parentId, name}) as nodes with `path` and `depth`. */
-export function node(rows, id) {
-  const byId = (x) => list(rows).find((r) => sameId(r.id, x))
+export function node(rows, id, index = null) {
+  const byId = index ? (x) => index.get(String(x)) : (x) => list(rows).find((r) => sameId(r.id, x))
   const self = byId(id)
   if (!self) return null
   const names = []
@@ -18,13 +18,28 @@ export function node(rows, id) {
   return { id: self.id, name: self.name, path: names.join('/'), depth }
 }
 
-/** The whole tree of a flat fixture list, root nodes first. */
+/**
+ * The whole tree of a flat fixture list, root nodes first. A row marked `bare` comes without a
+ * child list when it has no children, as some places of the deepest levels do.
+ */
 export function tree(rows, keep = () => true) {
+  // Indexed once: the pickers' big trees (thousands of rows) stay quick.
+  const index = new Map()
+  const byParent = new Map()
+  for (const r of list(rows)) {
+    index.set(String(r.id), r)
+    const key = String(r.parentId ?? 0)
+    if (!byParent.has(key)) byParent.set(key, [])
+    byParent.get(key).push(r)
+  }
   const build = (parentId) =>
-    list(rows)
-      .filter((r) => sameId(r.parentId ?? 0, parentId))
-      .map((r) => ({ ...node(rows, r.id), children: build(r.id) }))
-      .filter((n) => keep(n) || n.children.length > 0)
+    (byParent.get(String(parentId)) ?? [])
+      .map((r) => {
+        const children = build(r.id)
+        const n = node(rows, r.id, index)
+        return r.bare && children.length === 0 ? n : { ...n, children }
+      })
+      .filter((n) => keep(n) || (n.children?.length ?? 0) > 0)
   return build(0)
 }
 
