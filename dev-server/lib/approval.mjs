@@ -34,9 +34,11 @@ const noRoles = () => []
  * - facts(record, user, state): flags for transition() (`approversLeft`, `hasApprovers`, ...)
  * - actions: [[method, suffix, action, {requires?}]], e.g. ['PUT', '/approval', 'pass']
  * - effects: {action(record, {body, user, state, step})}: what an action changes besides the status
- * - list: {filters: {queryKey: (record) => value}} | false
+ * - list: {filters: {queryKey: (record) => value}, where?(record)} | false
  * - create: {requires: [...], build(body, {user, state, project})} | false; `isApproval` submits
- * - edit: {build(body, record, {user, state})} | false; PUT base/:id, `isApproval` saves or submits
+ * - edit: {build(body, record, {user, state}), check?(...) -> refusal body} | false; PUT base/:id,
+ *   `isApproval` saves or submits
+ * - remove: false when the record cannot be deleted (no DELETE route)
  * - logs: the key of the log reply ({key: [...]}), or null for a bare list
  * - problems: {machine} | null: approval histories with their own status
  * - view(record, {user, state}): the reply record (default: the record with `currentUserTypes`)
@@ -61,7 +63,7 @@ export function approvalRecords(app, cfg) {
     projectMember((req, ctx) => {
       const record = req.data.get(cfg.collection, req.params[cfg.id])
       if (!record) return { status: 404, body: ctx.fail(404, NOT_FOUND) }
-      return handler(req, ctx, record, { user: req.user, state: ctx.state, project: req.project })
+      return handler(req, ctx, record, { user: req.user, state: ctx.state, project: req.project, params: req.params })
     })
 
   /** Runs one action of the machine; answers the refusal or null (done). */
@@ -87,7 +89,7 @@ export function approvalRecords(app, cfg) {
       cfg.base,
       projectMember((req, ctx) => {
         const env = { user: req.user, state: ctx.state }
-        let rows = req.data.list(cfg.collection)
+        let rows = req.data.list(cfg.collection).filter(cfg.list?.where ?? (() => true))
         for (const [key, get] of Object.entries(filters)) {
           const want = req.query[key]
           if (want !== undefined && want !== '') rows = rows.filter((r) => sameId(get(r), want))
@@ -106,7 +108,7 @@ export function approvalRecords(app, cfg) {
       cfg.base,
       projectMember(
         requires(cfg.create.requires ?? [], (req, ctx) => {
-          const env = { user: req.user, state: ctx.state, project: req.project }
+          const env = { user: req.user, state: ctx.state, project: req.project, params: req.params }
           const record = req.data.add(cfg.collection, {
             status: 'ENTERED',
             ...cfg.create.build(req.body, env),
@@ -146,6 +148,8 @@ export function approvalRecords(app, cfg) {
       withRecord((req, ctx, record, env) => {
         const body = req.body && typeof req.body === 'object' ? req.body : {}
         // Without isApproval it is a plain field change (e.g. the copied-to users).
+        const invalid = cfg.edit.check?.(body, record, env)
+        if (invalid) return { status: invalid.code, body: invalid }
         if (typeof body.isApproval !== 'boolean') {
           Object.assign(record, cfg.edit.build(body, record, env))
           return ctx.reply(null)
@@ -163,14 +167,15 @@ export function approvalRecords(app, cfg) {
     )
   }
 
-  app.delete(
-    idPath,
-    withRecord((req, ctx, record, env) => {
-      const refused = act(record, 'delete', env, {})
-      if (!refused) req.data.remove(cfg.collection, record.id)
-      return answer(ctx, refused)
-    }),
-  )
+  if (cfg.remove !== false)
+    app.delete(
+      idPath,
+      withRecord((req, ctx, record, env) => {
+        const refused = act(record, 'delete', env, {})
+        if (!refused) req.data.remove(cfg.collection, record.id)
+        return answer(ctx, refused)
+      }),
+    )
 
   for (const [method, suffix, action, opts = {}] of cfg.actions ?? []) {
     app.route(

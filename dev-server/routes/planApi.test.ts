@@ -1,0 +1,91 @@
+// @vitest-environment node
+// Tasks: the flow by role, problems, people lists and field checks.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from '../server.mjs'
+import { scenarios } from '../lib/scenarios.mjs'
+import { as } from '../test/http'
+
+let server: RunningServer
+beforeAll(async () => {
+  server = await startServer({ port: 0 })
+})
+afterAll(() => server.close())
+beforeEach(() => server.reset())
+
+const T = (id: number) => `projects/1/tasks/${id}`
+
+describe('task flow', () => {
+  it('executor starts and finishes, approver sends back, executor resubmits, approver passes', async () => {
+    const task = scenarios(server.state).task({ planId: 601, status: 'NON_START', operators: [1], approvers: [2] })
+    const executor = as(server, 1)
+    const approver = as(server, 2)
+    const status = async () => (await executor('GET', T(task.id))).body.data.status
+
+    expect((await approver('PUT', `${T(task.id)}/start`)).body.code).toBe(403)
+    expect((await executor('PUT', `${T(task.id)}/start`)).body.code).toBe(200)
+    expect((await executor('PUT', `${T(task.id)}/finish`)).body.code).toBe(200)
+    expect(await status()).toBe('WAIT_APPROVAL')
+    expect(
+      (await approver('PUT', `${T(task.id)}/decline`, { description: '资料不全', projectFileIds: [] })).body.code,
+    ).toBe(200)
+    expect((await approver('POST', `${T(task.id)}/approvalHistories`, { description: '补充照片' })).body.code).toBe(200)
+    const declined = (await executor('GET', T(task.id))).body.data
+    expect(declined.status).toBe('DECLINE')
+    expect((declined.approvalHistory as Array<{ description: string }>).map((p) => p.description)).toEqual([
+      '资料不全',
+      '补充照片',
+    ])
+    expect((await executor('POST', `${T(task.id)}/reapproval`)).body.code).toBe(200)
+    expect((await approver('PUT', `${T(task.id)}/reapproval`)).body.code).toBe(200)
+    expect(await status()).toBe('FINISHED')
+    const logs = (await executor('GET', `${T(task.id)}/logs`)).body.data as Array<{ action: string }>
+    expect(logs.map((l) => l.action).slice(0, 2)).toEqual(['通过整改', '提交整改'])
+  })
+
+  it('a flow task without approvers is finished by its executor', async () => {
+    const task = scenarios(server.state).task({ planId: 601, type: 'TASK_FLOW', status: 'ONGOING' })
+    expect((await as(server, 1)('PUT', `${T(task.id)}/finish`)).body.code).toBe(200)
+    expect(task.status).toBe('FINISHED')
+  })
+
+  it.each([
+    ['the creator alone', { creator: 1, operators: [3], approvers: [3], notify: [] }, ['CREATOR']],
+    [
+      'executor and copied-to user',
+      { creator: 3, operators: [1], approvers: [2], notify: [1] },
+      ['OPERATOR', 'NOTIFIER'],
+    ],
+    ['nobody on it', { creator: 3, operators: [3], approvers: [2], notify: [] }, []],
+  ])('the detail names the roles of %s', async (_name, people, roles) => {
+    const task = scenarios(server.state).task({ planId: 601, ...people })
+    expect((await as(server, 1)('GET', T(task.id))).body.data.currentUserTypes).toEqual(roles)
+  })
+})
+
+describe('task fields and people', () => {
+  it('keeps at least one executor and answers the reason as data', async () => {
+    const task = scenarios(server.state).task({ planId: 601, operators: [1] })
+    const r = await as(server, 1)('DELETE', `${T(task.id)}/operatorUsers`, { userIds: [1] })
+    expect(r.body).toMatchObject({ code: 400, data: '至少保留一个执行人' })
+    expect((await as(server, 1)('POST', `${T(task.id)}/operatorUsers`, { userIds: [2] })).body.code).toBe(200)
+    expect((await as(server, 1)('DELETE', `${T(task.id)}/operatorUsers`, { userIds: [1] })).body.code).toBe(200)
+    expect(task.operatorUsers).toEqual([expect.objectContaining({ id: 2 })])
+  })
+
+  it.each([
+    ['a whole number', '12', 200],
+    ['a decimal', '1.5', 400],
+  ])('a quantity of %s', async (_name, quantity, code) => {
+    const task = scenarios(server.state).task({ planId: 601 })
+    expect((await as(server, 1)('PUT', `${T(task.id)}/quantity`, { quantity })).body.code).toBe(code)
+  })
+
+  it('a plan read lists its node tasks with their sub-task counts; a project without plans answers 550', async () => {
+    const plan = (await as(server, 1)('GET', 'projects/1/plans/default')).body.data
+    const node = (plan.tasks as Array<{ name: string; totalCount: number; finishedCount: number }>).find(
+      (t) => t.name === '1号楼主体施工',
+    )
+    expect(node).toMatchObject({ totalCount: 3, finishedCount: 1 })
+    expect((await as(server, 1)('GET', 'projects/2/plans/default')).body.code).toBe(550)
+  })
+})

@@ -1,0 +1,371 @@
+// Safety checks, their copied-to users, the check-point tree, the process-assessment plans with
+// their checks, the project's operator companies and the weekly safety reports.
+import { approvalRecords, filesOf } from '../lib/approval.mjs'
+import { brief, list, nowText, sameId } from '../lib/data.mjs'
+import { projectMember, requires } from '../lib/guards.mjs'
+import * as machines from '../lib/machines.mjs'
+import { groupByCompany, roleOf } from '../lib/people.mjs'
+import { node, scenarios, tree } from '../lib/scenarios.mjs'
+
+const P = '/api/projects/:projectId'
+const C = `${P}/safetyChecks`
+const PL = `${P}/safetyCheckPlans/:checkPlanId`
+
+export function safetyRoles(check, user) {
+  const roles = []
+  if (!user) return roles
+  if (sameId(check.operatorUser?.id, user.id)) roles.push('OPERATOR')
+  if (sameId(check.approvalUser?.id, user.id)) roles.push('APPROVER')
+  return roles
+}
+
+/** The check option: its group, with the chosen item first among the children. */
+export function pointOf(state, pointId) {
+  const item = list(state.safetyCheckPoints).find((p) => sameId(p.id, pointId))
+  if (!item) return null
+  const n = node(state.safetyCheckPoints, item.id)
+  const group = list(state.safetyCheckPoints).find((p) => sameId(p.id, item.parentId))
+  return group ? { ...node(state.safetyCheckPoints, group.id), path: n.path, children: [n] } : n
+}
+
+/** People as the copied-to lists show them: under their company, with role and the new mark. */
+function grouped(state, project, ids) {
+  return groupByCompany(state, ids, (u) => ({
+    projectRoleName: roleOf(state, project, u.id).projectRoleName,
+    ...(u.isNew ? { isNew: true } : {}),
+  }))
+}
+
+const copiedIds = (check) => list(check.notifyUsers).map((u) => u?.id)
+
+function fields(body, { state }) {
+  const out = {}
+  if (body.pointId !== undefined) out.point = pointOf(state, body.pointId)
+  if (body.projectPositionId !== undefined) out.projectPosition = node(state.positions, body.projectPositionId)
+  if (body.operatorUserId !== undefined) out.operatorUser = brief(state, body.operatorUserId)
+  if (body.operatorCompanyId !== undefined) {
+    const c = list(state.companies).find((x) => sameId(x.id, body.operatorCompanyId))
+    out.operatorCompany = c ? { id: c.id, name: c.name } : null
+  }
+  if (body.notifyUserIds !== undefined)
+    out.notifyUsers = list(body.notifyUserIds)
+      .map((id) => brief(state, id))
+      .filter(Boolean)
+  if (body.description !== undefined) out.description = String(body.description ?? '')
+  if (body.projectFileIds !== undefined) out.projectFiles = filesOf(state, body.projectFileIds)
+  if (body.expectLimitDays !== undefined) out.expectLimitDays = Number(body.expectLimitDays)
+  return out
+}
+
+/** Copied-to users must be a list of project members. */
+function checkNotify(body, _record, { project }) {
+  const ids = body.notifyUserIds
+  if (ids === undefined) return null
+  if (!Array.isArray(ids)) return { code: 400, message: '抄送人格式不正确', data: null }
+  if (!ids.every((id) => list(project.memberIds).some((m) => sameId(m, id))))
+    return { code: 400, message: '抄送人不是项目成员', data: null }
+  return null
+}
+
+const CHECK_BODY = [
+  'pointId',
+  'projectPositionId',
+  'operatorUserId',
+  'operatorCompanyId',
+  'expectLimitDays',
+  'isApproval',
+]
+
+export default function register(app) {
+  approvalRecords(app, {
+    collection: 'safetyChecks',
+    base: C,
+    id: 'safetyCheckId',
+    machine: machines.safetyCheck,
+    roles: safetyRoles,
+    effects: {
+      submit: (check) => {
+        check.declineAt = nowText()
+        check.isCancelable = true
+      },
+      decline: (check) => {
+        check.declineAt = nowText()
+        check.isCancelable = false
+      },
+      reapproval: (check, { body, state, user }) => {
+        check.isCancelable = false
+        check.approvalHistories = [
+          ...list(check.approvalHistories),
+          {
+            id: state.seq++,
+            description: body.description ?? '',
+            projectFiles: filesOf(state, body.projectFileIds),
+            creator: brief(state, user.id),
+            createAt: nowText(),
+          },
+        ]
+      },
+    },
+    actions: [
+      ['PUT', '/cancel', 'cancel'],
+      ['POST', '/reapproval', 'reapproval', { requires: ['description|projectFileIds'] }],
+      ['PUT', '/approval', 'pass'],
+      ['PUT', '/decline', 'decline', { requires: ['description|projectFileIds'] }],
+      ['POST', '/decline', 'decline', { requires: ['description|projectFileIds'] }],
+    ],
+    // Checks made inside an assessment plan are listed by their plan.
+    list: {
+      filters: { pointId: (r) => r.point?.children?.[0]?.id ?? r.point?.id, positionId: (r) => r.projectPosition?.id },
+      where: (r) => !r.checkPlanId,
+    },
+    create: {
+      requires: [...CHECK_BODY, 'description|projectFileIds'],
+      build: (body, env) => ({
+        approvalUser: brief(env.state, env.user.id),
+        notifyUsers: [],
+        projectFiles: [],
+        approvalHistories: [],
+        declineAt: '',
+        isCancelable: false,
+        checkPlanId: env.params.checkPlanId ? Number(env.params.checkPlanId) : null,
+        ...fields(body, env),
+      }),
+    },
+    edit: { build: (body, _record, env) => fields(body, env), check: checkNotify },
+    logs: null,
+  })
+
+  // Checks inside a plan: the same records, created, edited and deleted under the plan's address.
+  const forward = (method, to, extra = () => ({})) =>
+    projectMember((req, ctx) => {
+      const plan = req.data.get('safetyCheckPlans', req.params.checkPlanId)
+      if (!plan) return { status: 404, body: ctx.fail(404, '计划不存在') }
+      const target = to(req.params)
+      const found = app.find(method, target)
+      return found.route.handler({ ...req, path: target, params: { ...found.params, ...extra(req.params) } }, ctx)
+    })
+  app.post(
+    `${PL}/safetyChecks`,
+    forward(
+      'POST',
+      (p) => `/api/projects/${p.projectId}/safetyChecks`,
+      (p) => ({ checkPlanId: p.checkPlanId }),
+    ),
+  )
+  app.put(
+    `${PL}/safetyChecks/:safetyCheckId`,
+    forward('PUT', (p) => `/api/projects/${p.projectId}/safetyChecks/${p.safetyCheckId}`),
+  )
+  app.delete(
+    `${PL}/safetyChecks/:safetyCheckId`,
+    forward('DELETE', (p) => `/api/projects/${p.projectId}/safetyChecks/${p.safetyCheckId}`),
+  )
+
+  // ---- copied-to users ----
+
+  const withCheck = (handler) =>
+    projectMember((req, ctx) => {
+      const check = req.data.get('safetyChecks', req.params.safetyCheckId)
+      if (!check) return { body: ctx.fail(400, '安全检查不存在') }
+      return handler(req, ctx, check)
+    })
+  app.get(
+    `${C}/:safetyCheckId/notifyUsers`,
+    withCheck((req, ctx, check) => ctx.reply(grouped(ctx.state, req.project, copiedIds(check)))),
+  )
+  app.get(
+    `${C}/:safetyCheckId/notifyUsers/candidates`,
+    withCheck((req, ctx, check) => {
+      const taken = copiedIds(check)
+      const ids = list(req.project.memberIds).filter((id) => !taken.some((t) => sameId(t, id)))
+      return ctx.reply(grouped(ctx.state, req.project, ids))
+    }),
+  )
+
+  // ---- look-ups of the list filters and the form ----
+
+  app.get(
+    `${C}/query/positions`,
+    projectMember((req, ctx) => {
+      const used = new Set(req.data.list('safetyChecks').map((r) => r.projectPosition?.id))
+      return ctx.reply(tree(req.data.list('positions'), (n) => used.has(n.id)))
+    }),
+  )
+  app.get(
+    `${C}/query/safetyCheckPoints`,
+    projectMember((req, ctx) => {
+      const used = new Set(req.data.list('safetyChecks').map((r) => r.point?.children?.[0]?.id ?? r.point?.id))
+      return ctx.reply(tree(req.data.list('safetyCheckPoints'), (n) => used.has(n.id)))
+    }),
+  )
+  app.get(
+    `${P}/safetyCheckPoints/all`,
+    projectMember((req, ctx) => {
+      const name = typeof req.query.name === 'string' ? req.query.name.trim() : ''
+      const rows = req.data.list('safetyCheckPoints')
+      const leaf = (n) => !rows.some((r) => sameId(r.parentId, n.id))
+      return ctx.reply(tree(rows, (n) => name === '' || (leaf(n) && n.name.includes(name))))
+    }),
+  )
+  app.post(
+    `${P}/safetyCheckPoints`,
+    projectMember(
+      requires(['parentId', 'name'], (req, ctx) => {
+        const parent = req.data.get('safetyCheckPoints', req.body.parentId)
+        if (!parent) return { body: ctx.fail(400, '检查分组不存在') }
+        const p = req.data.add('safetyCheckPoints', { parentId: parent.id, name: String(req.body.name) })
+        return ctx.reply({ ...node(ctx.state.safetyCheckPoints, p.id), children: [] })
+      }),
+    ),
+  )
+  app.get(
+    `${P}/operatorCompanies`,
+    projectMember((_req, ctx) =>
+      ctx.reply(
+        list(ctx.state.companies)
+          .filter((c) => c.type === 'VENDOR')
+          .map((c) => ({ id: c.id, name: c.name })),
+      ),
+    ),
+  )
+
+  // ---- assessment plans ----
+
+  const planView = (req, ctx, plan, withChecks) => {
+    const out = {
+      id: plan.id,
+      name: plan.name,
+      type: plan.type,
+      status: plan.status,
+      startDate: plan.startDate,
+      endDate: plan.endDate,
+      users: list(plan.userIds)
+        .map((id) => brief(ctx.state, id))
+        .filter(Boolean),
+      latestLog: plan.latestLog,
+    }
+    if (!withChecks) return out
+    const checks = req.data
+      .list('safetyChecks')
+      .filter((c) => sameId(c.checkPlanId, plan.id))
+      .sort((a, b) => b.id - a.id)
+      .map(({ logs: _logs, ...c }) => ({ ...c, currentUserTypes: safetyRoles(c, req.user) }))
+    const page = ctx.paged(checks, req.query)
+    return {
+      ...page,
+      data: {
+        ...out,
+        safetyChecks: page.data,
+        canAddSafetyCheck: plan.status === 'ONGOING' && list(plan.userIds).some((id) => sameId(id, req.user.id)),
+      },
+    }
+  }
+  app.get(
+    `${P}/safetyCheckPlans/default`,
+    projectMember((req, ctx) => {
+      const plans = req.data.list('safetyCheckPlans')
+      const plan = plans.find((p) => p.status === 'ONGOING') ?? plans[0]
+      if (!plan) return { body: ctx.fail(400, '暂无评估计划') }
+      return planView(req, ctx, plan, true)
+    }),
+  )
+  app.get(
+    PL,
+    projectMember((req, ctx) => {
+      const plan = req.data.get('safetyCheckPlans', req.params.checkPlanId)
+      if (!plan) return { status: 404, body: ctx.fail(404, '计划不存在') }
+      return planView(req, ctx, plan, true)
+    }),
+  )
+  app.get(
+    `${P}/safetyCheckPlans`,
+    projectMember((req, ctx) => {
+      const name = typeof req.query.name === 'string' ? req.query.name : ''
+      const rows = req.data
+        .list('safetyCheckPlans')
+        .filter((p) => name === '' || String(p.name).includes(name))
+        .map((p) => planView(req, ctx, p, false))
+      return ctx.paged(rows, req.query)
+    }),
+  )
+
+  // ---- weekly reports ----
+
+  app.get(
+    `${C}/reports`,
+    projectMember((req, ctx) => {
+      const years = []
+      const rows = [...req.data.list('safetyReports')].sort((a, b) =>
+        String(b.startDate).localeCompare(String(a.startDate)),
+      )
+      for (const r of rows) {
+        const date = String(r.startDate).slice(0, 4)
+        let y = years.find((x) => x.date === date)
+        if (!y) years.push((y = { date, reports: [] }))
+        y.reports.push({ id: r.id, title: r.title, startDate: r.startDate, endDate: r.endDate })
+      }
+      return ctx.paged(years, req.query)
+    }),
+  )
+  app.get(
+    `${C}/reports/:reportId`,
+    projectMember((req, ctx) => {
+      const r = req.data.get('safetyReports', req.params.reportId)
+      if (!r) return { status: 404, body: ctx.fail(404, '周报不存在') }
+      return ctx.reply({ title: r.title, url: `${ctx.origin(req)}/site/weekly-report.pdf` })
+    }),
+  )
+
+  // Demo: checks in every status (the first awaiting rectification copies people of two
+  // companies), three assessment plans with their checks, weekly reports of two years.
+  app.seed((state) => {
+    const s = scenarios(state)
+    const item = (name) => list(state.safetyCheckPoints).find((p) => p.projectId === 1 && p.name === name)?.id
+    const check = (o, name) => Object.assign(s.safetyCheck(o), { point: pointOf(state, item(name)) })
+    check({ status: 'DECLINE', notify: [4, 12, 123] }, '防护栏杆高度不足')
+    check({ status: 'ENTERED' }, '楼层临边防护栏杆缺失')
+    check({ status: 'DECLINE', isCancelable: false }, '未系安全带')
+    check({ status: 'WAIT_APPROVAL' }, '材料堆放不整齐')
+    check({ status: 'FINISHED' }, '楼层临边防护栏杆缺失')
+    check({ status: 'DECLINE', inspector: 1, operator: 2 }, '未系安全带')
+    state.safetyCheckPlans = [
+      {
+        id: 801,
+        projectId: 1,
+        name: '2024年第一季度安全评估',
+        type: 'QUARTERLY',
+        status: 'ONGOING',
+        startDate: '2024-01-01',
+        endDate: '2024-03-31',
+        userIds: [1, 2],
+      },
+      {
+        id: 802,
+        projectId: 1,
+        name: '2024年2月月度评估',
+        type: 'MONTHLY',
+        status: 'FINISHED',
+        startDate: '2024-02-01',
+        endDate: '2024-02-29',
+        userIds: [2],
+      },
+      {
+        id: 803,
+        projectId: 1,
+        name: '飞行检查',
+        type: 'UNANNOUNCED',
+        status: 'NOT_START',
+        startDate: '2024-04-10',
+        endDate: '2024-04-10',
+        userIds: [2],
+      },
+    ]
+    check({ status: 'DECLINE', checkPlanId: 801 }, '材料堆放不整齐')
+    check({ status: 'FINISHED', checkPlanId: 802 }, '防护栏杆高度不足')
+    state.safetyReports = [
+      { id: 901, projectId: 1, title: '2024年第10周安全周报', startDate: '2024-03-04', endDate: '2024-03-10' },
+      { id: 902, projectId: 1, title: '2024年第9周安全周报', startDate: '2024-02-26', endDate: '2024-03-03' },
+      { id: 903, projectId: 1, title: '2023年第52周安全周报', startDate: '2023-12-25', endDate: '2023-12-31' },
+    ]
+  })
+}
