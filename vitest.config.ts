@@ -8,7 +8,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev-server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'dev-server/**/*.test.ts', 'hybrid/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       // Vant's per-component style entries import CSS files, which Node cannot load as modules

@@ -76,7 +76,9 @@ export const browserUiBackend: UiBackend = {
             title: o.title,
             actions: o.itemList.map((name) => ({ name })),
             cancelText: '取消',
-            closeOnClickAction: true,
+            // The kit emits `select` only after it has closed the sheet, which would read as a
+            // cancel first: the sheet closes itself on select instead.
+            closeOnClickAction: false,
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(null)
             },

@@ -1,0 +1,150 @@
+// Site photos on the one photo road: "拍摄" opens the camera (here the file input), the local
+// watermark page stamps the shot, and the stamped JPEG is uploaded to the project. Driven from a
+// photo field of the test build (e2e/pages/photo-field.ts) until a record form takes photos.
+import assert from 'node:assert/strict'
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { seedStorage, signIn, until } from './lib.mjs'
+import { serveTestPages } from './test-pages.mjs'
+
+const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
+const UPLOAD = '/api/projects/1/files/file'
+const FAILED = '照片处理失败，请重试'
+/** The photo's plain colour, away from the stamp. */
+const SKY = [58, 110, 165]
+
+async function openField({ page, context, server, baseUrl }) {
+  const { token, teamId } = await signIn(server)
+  await seedStorage(page, {
+    token,
+    validToken: true,
+    teamId,
+    projectId: 1,
+    projectName: '示例项目一期',
+    mineInfo: { name: '张工', projectRoleName: '安全员' },
+    address: '上海市•人民广场',
+  })
+  const at = await serveTestPages(context, baseUrl)
+  await page.goto(at('photo-field.html'))
+  await page.locator('[data-page="e2e/photo-field"] .c-calendar').waitFor()
+}
+
+/** A 1600 × 1200 JPEG of one plain colour, drawn by the browser. */
+async function plainPhoto(page) {
+  const base64 = await page.evaluate((rgb) => {
+    const c = document.createElement('canvas')
+    c.width = 1600
+    c.height = 1200
+    const g = c.getContext('2d')
+    g.fillStyle = `rgb(${rgb.join(',')})`
+    g.fillRect(0, 0, 1600, 1200)
+    return c.toDataURL('image/jpeg', 0.95).split(',')[1]
+  }, SKY)
+  return Buffer.from(base64, 'base64')
+}
+
+/** Taps the field, chooses "拍摄" and hands the camera `file`. */
+async function takeShot(page, file) {
+  await page.locator('.add-photo').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('拍摄', { exact: true }).click()
+  await (await chooser).setFiles(file)
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(buf) {
+  let at = 2
+  while (at < buf.length) {
+    const type = buf[at + 1]
+    const len = buf.readUInt16BE(at + 2)
+    if (type >= 0xc0 && type <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(type)) {
+      return { height: buf.readUInt16BE(at + 5), width: buf.readUInt16BE(at + 7) }
+    }
+    at += 2 + len
+  }
+  return null
+}
+
+/** Share of the pixels in a box (picture pixels) that are far from the photo's plain colour. */
+async function markedShare(page, url, box) {
+  return page.evaluate(
+    async ({ url, box, sky }) => {
+      const bmp = await createImageBitmap(await (await fetch(url)).blob())
+      const c = new OffscreenCanvas(bmp.width, bmp.height)
+      const g = c.getContext('2d')
+      g.drawImage(bmp, 0, 0)
+      const { data } = g.getImageData(box.x, box.y, box.w, box.h)
+      let far = 0
+      for (let i = 0; i < data.length; i += 4) {
+        const d = Math.abs(data[i] - sky[0]) + Math.abs(data[i + 1] - sky[1]) + Math.abs(data[i + 2] - sky[2])
+        if (d > 60) far++
+      }
+      return far / (data.length / 4)
+    },
+    { url, box, sky: SKY },
+  )
+}
+
+export const tests = [
+  {
+    name: 'a camera shot is stamped and uploaded once at the displayed width',
+    timeout: 60000,
+    run: async (ctx) => {
+      const { page, server } = ctx
+      await openField(ctx)
+      await ctx.screenshot('photos--field')
+      await takeShot(page, { name: 'shot.jpg', mimeType: 'image/jpeg', buffer: await plainPhoto(page) })
+      const img = page.locator('img.photo')
+      await img.waitFor({ timeout: 20000 })
+      await page.getByText('上传成功').waitFor()
+      await ctx.screenshot('photos--uploaded')
+
+      const uploads = server.requests(UPLOAD, 'POST')
+      assert.equal(uploads.length, 1, 'one upload')
+      assert.match(uploads[0].url, /\?type=IMAGE$/)
+      assert.equal(await page.evaluate(() => document.body.dataset.photoResult), 'true')
+
+      const url = await img.getAttribute('src')
+      const jpeg = Buffer.from(await (await fetch(url)).arrayBuffer())
+      await mkdir(OUT, { recursive: true })
+      await writeFile(path.join(OUT, 'photos--stamped.jpg'), jpeg)
+      // A PNG copy to look at.
+      const png = await page.evaluate(async (u) => {
+        const bmp = await createImageBitmap(await (await fetch(u)).blob())
+        const c = new OffscreenCanvas(bmp.width, bmp.height)
+        c.getContext('2d').drawImage(bmp, 0, 0)
+        const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())
+        return Array.from(bytes)
+      }, url)
+      await writeFile(path.join(OUT, 'photos--stamped.png'), Buffer.from(png))
+      // Screen width 375 × pixel ratio 2, the photo's 4:3 aspect.
+      assert.deepEqual(jpegSize(jpeg), { width: 750, height: 562 })
+      const block = await markedShare(page, url, { x: 20, y: 400, w: 200, h: 140 })
+      const logo = await markedShare(page, url, { x: 630, y: 505, w: 100, h: 35 })
+      const top = await markedShare(page, url, { x: 100, y: 40, w: 550, h: 200 })
+      assert.ok(block > 0.3, `the block is drawn at the bottom left (${block})`)
+      assert.ok(logo > 0.2, `the logo is drawn at the bottom right (${logo})`)
+      assert.ok(top < 0.01, `the photo above stays as taken (${top})`)
+    },
+  },
+  ...[
+    ['a file that is not a picture', { name: 'shot.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a jpeg') }],
+    ['an empty file', { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }],
+  ].map(([what, file]) => ({
+    name: `${what} gives the failure toast and no upload`,
+    timeout: 45000,
+    run: async (ctx) => {
+      const { page, server } = ctx
+      await openField(ctx)
+      await takeShot(page, file)
+      await page.getByText(FAILED).waitFor({ timeout: 25000 })
+      await until(async () => (await page.evaluate(() => document.body.dataset.photoResult)) === 'false', {
+        message: 'the field to end its photo',
+      })
+      assert.equal(await page.locator('iframe').count(), 0, 'the stamp view is closed')
+      assert.equal(server.requests(UPLOAD).length, 0, 'nothing uploaded')
+      assert.equal(await page.locator('img.photo').count(), 0)
+    },
+  })),
+]
