@@ -78,7 +78,6 @@ export const NOT_SERVED = [
   'standardsApi.getCaseList',
   'standardsApi.getCaseType',
   'standardsApi.getStandard',
-  'todoApi.backlog',
   'user.bindApple',
   'user.bindThirdParties',
   'user.changeAvatar',

@@ -143,13 +143,17 @@ export function createApp() {
       Object.assign(state, createState())
       for (const fn of seeders) fn(state)
     },
+    /** The matching route with the most literal segments: files/file wins over files/:fileId. */
     find(method, p) {
+      let best = null
       for (const r of routes) {
         if (r.method !== method && r.method !== '*') continue
         const params = r.match(p)
-        if (params) return { route: r, params }
+        if (!params) continue
+        const literal = r.pattern.split('/').filter((s) => s !== '*' && !s.startsWith(':')).length
+        if (!best || literal > best.literal) best = { route: r, params, literal }
       }
-      return null
+      return best && { route: best.route, params: best.params }
     },
   }
   app.reset()

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtemp, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { compilePattern, startServer, type ApiBody, type RunningServer } from './server.mjs'
+import { compilePattern, createApp, startServer, type ApiBody, type RunningServer } from './server.mjs'
 
 let server: RunningServer
 
@@ -58,6 +58,14 @@ describe('route patterns', () => {
     ['/api/projects/:projectId', '/api/project/1', null],
   ])('%s against %s', (pattern, path, want) => {
     expect(compilePattern(pattern)(path)).toEqual(want)
+  })
+
+  it('prefers the route with more literal segments, whatever the order of registration', () => {
+    const app = createApp()
+    app.post('/api/projects/:projectId/files/:fileId', () => 'folder')
+    app.post('/api/projects/:projectId/files/file', () => 'upload')
+    expect(app.find('POST', '/api/projects/1/files/file')?.route.pattern).toBe('/api/projects/:projectId/files/file')
+    expect(app.find('POST', '/api/projects/1/files/9')?.params).toEqual({ projectId: '1', fileId: '9' })
   })
 
   it('answers a path with "//" after the base and logs it raw', async () => {
