@@ -49,7 +49,13 @@ export function summary(state, project, user) {
     name: project.name,
     status: project.status,
     menus: list(project.menus),
-    alerts: alerts(state, project, user),
+    // Demo alerts of the five kinds (fixtures/homeAlerts.json) follow those of the open records.
+    alerts: [
+      ...alerts(state, project, user),
+      ...list(state.homeAlerts)
+        .filter((a) => sameId(a.projectId, project.id))
+        .map(({ projectId: _p, ...a }) => a),
+    ],
     announcements: list(state.announcements)
       .filter((a) => sameId(a.projectId, project.id))
       .map((a) => ({ id: a.id, title: a.title, createAt: a.createAt, isRead: list(a.readUserIds).includes(user.id) })),
@@ -174,7 +180,7 @@ export default function register(app) {
       return ctx.reply({
         name: p.name,
         avatar: p.avatar ?? '',
-        labels: [],
+        labels: list(p.labels),
         landArea: p.landArea ?? 0,
         area: p.area ?? 0,
         companiesWithTypes: byType,
@@ -207,7 +213,11 @@ export default function register(app) {
         safetyCheckStatistics: {
           totalCount: checks.length,
           finishedCount: checks.filter((c) => c.status === 'FINISHED').length,
-          data: [{ pointName: '临边防护', counts: [1, 0, 2, 0, 1, 0, checks.length] }],
+          data: [
+            { pointName: '质量风险', counts: [1, 0, 2, 0, 1, 0, checks.length] },
+            { pointName: '文明施工', counts: [0, 1, 1, 2, 0, 1, 0] },
+            { pointName: '安全生产', counts: [2, 1, 0, 1, 3, 1, 1] },
+          ],
         },
       })
     }),

@@ -86,7 +86,7 @@ export function serveHome(o: { defaultProject?: unknown; limits?: unknown; proje
   http.on('GET', /companies\/mine\/authorities\/projects\/\d+$/, fresh(o.limits ?? ALL_LIMITS))
   http.on('GET', 'chats/users/mine', ok({ chatUserId: 'u1', password: 'im-secret' }))
   http.on('GET', 'versions', ok([]))
-  http.on('GET', 'weather', ok({ iconCode: '0', content: '晴', temperature: 21 }))
+  http.on('GET', 'weather', ok({ iconCode: '100', content: '晴', temperature: 21 }))
   http.on('PUT', 'users/push/clientId', ok(null))
 }
 
