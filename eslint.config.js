@@ -23,5 +23,19 @@ export default [
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // App code reaches the browser only through the platform layer.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.testkit.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'fetch', 'history', 'location'].map((name) => ({
+          name,
+          message: `use the platform modules of src/platform/ instead of ${name}`,
+        })),
+      ],
+    },
+  },
   prettier,
 ]

@@ -25,4 +25,24 @@ describe('application root', () => {
     f.runtime.hide()
     expect(f.push.appBadges).toEqual([-1])
   })
+
+  it.each([
+    ['an empty log', null, [5000]],
+    ['a short log', [3000, 1000], [5000, 3000, 1000]],
+    [
+      'a full log',
+      Array.from({ length: 200 }, (_, i) => 4999 - i),
+      [5000, ...Array.from({ length: 199 }, (_, i) => 4999 - i)],
+    ],
+    [
+      'an overlong log of an older version',
+      Array.from({ length: 450 }, (_, i) => 4999 - i),
+      [5000, ...Array.from({ length: 199 }, (_, i) => 4999 - i)],
+    ],
+  ])('the launch is put in front of %s, which keeps the latest 200', (_n, stored, expected) => {
+    vi.useFakeTimers({ now: 5000, toFake: ['Date'] })
+    if (stored) fakes().storage.setRaw('logs', JSON.stringify({ data: stored }))
+    mount(App)
+    expect(getStorageSync('logs')).toEqual(expected)
+  })
 })

@@ -42,7 +42,7 @@ describe('start-up', () => {
     expect(f.push.receiveListeners).toHaveLength(1)
     expect(seen.globals).toMatchObject({ $store: store, $im, $conn })
     expect(seen.directive).toBeTruthy()
-    // launch hook: newest launch first, list never shortened
+    // launch hook: newest launch first
     expect(getStorageSync('logs')).toEqual([5000, 1000])
     // the IM listener set is installed on the one connection, which is not opened at start
     const conn = f.im.conn!

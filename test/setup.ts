@@ -6,9 +6,17 @@ import { resetEvents } from '@/platform/events'
 // Modules that act at import time (start-up code) already meet the fakes.
 installFakes()
 
-beforeEach(() => {
+beforeEach(async () => {
   installFakes()
   resetEvents()
+  // What start-up does: the REST client serves the app's session. Imported here, after the
+  // test file's own mocks, so that a mocked module is the one the session uses.
+  try {
+    const { connectSession } = await import('@/session')
+    connectSession()
+  } catch {
+    // The test stands in for the REST client or the session itself.
+  }
 })
 
 afterEach(() => {

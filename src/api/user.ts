@@ -2,11 +2,9 @@
 // exchange, the own profile and account settings, linked accounts, push id, cooperations,
 // activity log and the two permission lists.
 import http from '@/utils/http'
-import type { ImOpenOptions } from '@/platform/im'
-import { getChatInfo } from './chatApi'
 import { path, queryValue } from './path'
 import type { CooperationItem } from './todoApi'
-import type { ApiReply, Id, NamedRef, OperationLog, Query, RecordKind, Reply, Team } from './types'
+import type { Id, NamedRef, OperationLog, Query, RecordKind, Reply, Team } from './types'
 
 // ---- records ----
 
@@ -195,90 +193,11 @@ export const getDynamics = (userId: Id, query: { pageNo: number }): Reply<Operat
 
 // ---- team token exchange ----
 
-/** What the exchange needs of the session store. */
-export interface SessionStorePort {
-  state: { messageCount?: unknown }
-  /** `setLimits` with type "company" may answer a promise (load, store, relaunch). */
-  commit(type: string, payload?: unknown): unknown
-}
-
-/** The IM connection holder `$conn`. */
-export interface ImConnHolderPort {
-  closed: boolean
-  open(options: ImOpenOptions): void
-}
-
-/** The parts of the IM handle `$im` the exchange uses. */
-export interface ImHandlePort {
-  conn: { close(): void }
-  config: { apiURL: string; appkey: string }
-}
-
-export interface TokenExchangeDeps {
-  store: SessionStorePort
-  conn: ImConnHolderPort
-  im: ImHandlePort
-  /** The message-tab badge. */
-  setUnReadCount(n: number): void
-}
-
-// Loaded on first use: the store itself imports this module for `getCompanyAuth`.
-const loadSessionDeps = (): Promise<TokenExchangeDeps> => import('./session').then((m) => m.sessionDeps())
-
-function isOk(res: { data?: ApiReply<unknown> | null } | undefined): boolean {
-  return !!res && !!res.data && typeof res.data === 'object' && res.data.code === 200
-}
-
-function unreadOf(messageCount: unknown, chatUserId: string): number {
-  if (!messageCount || typeof messageCount !== 'object') return 0
-  const n = (messageCount as Record<string, unknown>)[chatUserId]
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0
-}
-
-/** Steps after the team token is stored: chat account, IM connection, badge, company permissions. */
-async function openTeamSession(deps: TokenExchangeDeps): Promise<void> {
-  const chat = await getChatInfo()
-  if (!isOk(chat)) return
-  const account = chat.data.data
-  const chatUserId =
-    account && account.chatUserId !== undefined && account.chatUserId !== null ? String(account.chatUserId) : ''
-  if (!chatUserId) return
-  deps.store.commit('setChatUserId', chatUserId)
-  // A connection of the previous team or user is closed first, unless the IM service already closed it.
-  if (!deps.conn.closed) deps.im.conn.close()
-  deps.conn.open({
-    apiUrl: deps.im.config.apiURL,
-    user: chatUserId,
-    pwd: account.password,
-    appKey: deps.im.config.appkey,
-  })
-  deps.setUnReadCount(unreadOf(deps.store.state.messageCount, chatUserId))
-  // The store loads the company list itself and relaunches the home tab once it is stored.
-  await deps.store.commit('setLimits', { type: 'company' })
-}
-
 /**
  * Exchanges the bearer token (temporary, or the current team's) for the token of team
- * `companyId`. The reply comes back as soon as the new token is stored; the chat account,
- * IM connection, badge and company permissions follow without anyone waiting for them.
+ * `companyId`. The rest of a team sign-in is the session's (`signInToTeam` of `@/session`).
  */
-export function getValidToken(companyId: Id, deps?: TokenExchangeDeps): Reply<TeamToken> {
-  const reply = http.get<TeamToken>(path`tokens/companies/${companyId}`)
-  const ready = deps ? Promise.resolve(deps) : loadSessionDeps()
-  // A refused exchange must not leave a second, unobserved rejection behind.
-  ready.catch(() => undefined)
-  return reply.then(async (res) => {
-    if (!isOk(res)) return res
-    const token = res.data.data?.token
-    // A success without a usable token would sign the session in with garbage.
-    if (typeof token !== 'string' || token === '') return res
-    const d = await ready
-    d.store.commit('setValidToken', true)
-    d.store.commit('setToken', token)
-    openTeamSession(d).catch((err: unknown) => console.error('team session set-up failed', err))
-    return res
-  })
-}
+export const getValidToken = (companyId: Id): Reply<TeamToken> => http.get(path`tokens/companies/${companyId}`)
 
 export default {
   loginByUsername,

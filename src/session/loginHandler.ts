@@ -1,13 +1,14 @@
 // The one handler of every sign-in reply: password, SMS code, WeChat, Apple and the phone
 // binding after WeChat or Apple all end here.
-import { getValidToken, type LoginResult } from '@/api/user'
-import type { Team } from '@/api/types'
-import type { ApiReply } from '@/utils/http'
+import type { ApiReply, Team } from '@/api/types'
+import type { LoginResult } from '@/api/user'
 import type { HttpResponse } from '@/platform/http'
 import { navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { store } from '@/store'
+import { isLoginResult, replyOk, teamsOf } from './guards'
+import { session, type TeamSignIn } from './index'
 
 export const TEAM_SELECTION_ROUTE = 'pages/login/team-selection'
 
@@ -23,42 +24,46 @@ export function teamSelectionUrl(teams: readonly Team[], extra: Record<string, s
   return `/${TEAM_SELECTION_ROUTE}?${query.join('&')}`
 }
 
-/** Starts the team token exchange for team `id`; its refusal is shown by the REST client. */
-export function exchangeTeamToken(id: Team['id']): void {
-  getValidToken(id).catch((err: unknown) => console.warn('team token exchange failed', err))
-}
-
 /** Keeps the chosen team at once, before the exchange answers. */
 export function keepTeamId(id: Team['id']): void {
   setStorageSync('teamId', id)
 }
 
-/** Enters team `id`: the exchange runs on and the team is kept. */
-export function enterTeam(id: Team['id']): void {
-  exchangeTeamToken(id)
+/**
+ * Enters team `id`: the sign-in chain runs on and the team is kept. While another team sign-in
+ * runs nothing is done (`ignored`). `beforeKeep` runs between the start and the keeping of the
+ * team id (the team choice empties the current project there).
+ */
+export function enterTeam(id: Team['id'], beforeKeep?: () => void): Promise<TeamSignIn> | null {
+  if (session.signingIn) return null
+  const done = session.signInToTeam(id)
+  beforeKeep?.()
   keepTeamId(id)
+  return done
 }
 
 /**
  * `page` is the calling page; the handler reaches the session through the store and keeps the
- * argument only so that every caller hands over the same two things.
+ * argument only so that every caller hands over the same two things. Resolves when the team
+ * sign-in it started has ended (at once when it started none).
  */
-export function loginHandler(reply: LoginReply, page?: unknown): void {
+export async function loginHandler(reply: LoginReply, page?: unknown): Promise<void> {
   void page
-  const body = reply?.data
   // Refusals were already shown by the REST client.
-  if (!body || typeof body !== 'object' || body.code !== 200) return
-  const result: Partial<LoginResult> = body.data && typeof body.data === 'object' ? body.data : {}
-  const companies: Team[] = Array.isArray(result.companies) ? result.companies : []
+  if (!replyOk(reply) || !isLoginResult(reply.data.data)) return
+  const result = reply.data.data
+  const companies = teamsOf(result)
 
-  store.commit('setToken', result.tempToken ?? '')
+  store.commit('setToken', typeof result.tempToken === 'string' ? result.tempToken : '')
   store.commit('setTeamList', JSON.stringify(companies))
 
   if (companies.length === 1) {
     // A refused exchange keeps the user here.
-    enterTeam(companies[0].id)
+    await enterTeam(companies[0].id)
   } else if (companies.length > 1) {
-    navigateTo({ url: teamSelectionUrl(companies) }).catch((err: unknown) => console.error('team choice failed', err))
+    await navigateTo({ url: teamSelectionUrl(companies) }).catch((err: unknown) =>
+      console.error('team choice failed', err),
+    )
   } else {
     showToast({ title: '您未加入团队', duration: 2000 })
   }

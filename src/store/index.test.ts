@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakes, noResponse } from '@/platform/testing'
+import { fakes } from '@/platform/testing'
 import { reLaunch } from '@/platform/router'
 import { createStore } from '@/store'
 
@@ -14,11 +14,10 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 beforeEach(() => vi.mocked(reLaunch).mockClear())
 
 describe('loading and restart', () => {
-  it('a fresh install has the empty text in every stored field and both permission lists', () => {
+  it('a fresh install starts every field at its empty value: texts and ids empty, no flag, no record, no codes', () => {
     const { state } = createStore()
-    const stored = [
+    const texts = [
       'companyName',
-      'validToken',
       'token',
       'mobile',
       'projectId',
@@ -26,18 +25,21 @@ describe('loading and restart', () => {
       'countyName',
       'latitude',
       'longitude',
-      'mineInfo',
       'mineDetail',
       'teamList',
       'currentPro',
-      'messageCount',
       'chatUserId',
       'currentChatId',
       'projectName',
-      'isNeedCheckVersion',
     ] as const
-    for (const f of stored) expect(state[f], f).toBe('')
-    expect(state.limits).toEqual({ company: '', project: '' })
+    for (const f of texts) expect(state[f], f).toBe('')
+    expect(state).toMatchObject({
+      validToken: false,
+      mineInfo: {},
+      messageCount: {},
+      isNeedCheckVersion: null,
+      limits: { company: [], project: [] },
+    })
     expect(state).toMatchObject({ forcedLogin: false, hasLogin: true, userName: '' })
   })
 
@@ -102,17 +104,23 @@ describe('loading and restart', () => {
   })
 
   it.each([
-    ['messageCount', '"oops"', ''],
-    ['messageCount', '{"data":[1,2]}', ''],
+    ['messageCount', '"oops"', {}],
+    ['messageCount', '{"data":[1,2]}', {}],
     ['messageCount', '{"data":{"u1":2,"u2":"x"}}', { u1: 2 }],
-    ['mineInfo', 'not json', ''],
+    ['mineInfo', 'not json', {}],
+    ['mineDetail', '{"data":[]}', ''],
     ['validToken', 'true', true],
-    ['validToken', '{"data":"yes"}', ''],
+    ['validToken', '{"data":"yes"}', false],
     ['token', '{"data":{"a":1}}', ''],
     ['projectId', '{"data":12}', 12],
-    ['limits_company', '{"data":"A"}', ''],
+    ['limits_company', '{"data":"A"}', []],
     ['limits_company', '{"data":["A",3,"B"]}', ['A', 'B']],
-    ['isNeedCheckVersion', '{"data":[]}', ''],
+    ['isNeedCheckVersion', '{"data":[]}', null],
+    [
+      'isNeedCheckVersion',
+      '{"data":{"version":"1.5.0","status":false,"extra":1}}',
+      { version: '1.5.0', status: false },
+    ],
   ])('stored %s = %s loads as %j, and storage keeps what it had', async (key, raw, expected) => {
     fakes().storage.setRaw(key, raw)
     const { state } = createStore()
@@ -161,56 +169,36 @@ describe('login, logout, removeToken', () => {
 })
 
 describe('setLimits', () => {
-  const AUTH = 'companies/mine/authorities/enterprise'
+  it.each(['company', 'project'] as const)(
+    '"%s" sets the list at once, calls no server and answers once the list is stored',
+    async (type) => {
+      const store = createStore()
+      const done = store.commit('setLimits', { type, limits: ['A', 'B'] })
+      expect(store.state.limits[type]).toEqual(['A', 'B'])
+      expect(fakes().storage.raw(`limits_${type}`)).toBeNull()
+      await done
+      expect(fakes().storage.raw(`limits_${type}`)).toBe('{"data":["A","B"]}')
+      expect(fakes().http.requests).toEqual([])
+      expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+      expect(createStore().state.limits[type]).toEqual(['A', 'B'])
+    },
+  )
 
-  it('"company" with code 200 stores the list, and relaunches the home tab only after the write', async () => {
-    fakes().http.on('GET', AUTH, { data: { code: 200, message: 'success', data: ['A', 'B'] } })
-    const store = createStore()
-    const order: string[] = []
-    const setItem = fakes().storage.setItem
-    fakes().storage.setItem = (k, v) => {
-      order.push(`write ${k}`)
-      setItem(k, v)
-    }
-    vi.mocked(reLaunch).mockImplementation(async () => void order.push('relaunch'))
-    await store.commit('setLimits', { type: 'company', limits: [] })
-    expect(store.state.limits.company).toEqual(['A', 'B'])
-    expect(fakes().storage.raw('limits_company')).toBe('{"data":["A","B"]}')
-    expect(order).toEqual(['write limits_company', 'relaunch'])
-    expect(vi.mocked(reLaunch)).toHaveBeenCalledWith({ url: '/pages/main/main' })
-    expect(createStore().state.limits.company).toEqual(['A', 'B'])
-  })
-
-  it.each([
-    ['another reply code', { data: { code: 403, message: '无权限' } }],
-    ['no answer', noResponse()],
-  ])('"company" with %s keeps the previous list and relaunches nothing', async (_n, answer) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    fakes().storage.setRaw('limits_company', '{"data":["OLD"]}')
-    fakes().http.on('GET', AUTH, answer)
-    const store = createStore()
-    await expect(store.commit('setLimits', { type: 'company' })).resolves.toBeUndefined()
-    expect(store.state.limits.company).toEqual(['OLD'])
-    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
-  })
-
-  it('"company" whose storage write fails does not relaunch', async () => {
+  it('a list whose storage write fails answers a rejection, with the list in memory', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    fakes().http.on('GET', AUTH, { data: { code: 200, message: 'success', data: ['A'] } })
     const store = createStore()
     fakes().storage.setItem = () => {
       throw new Error('quota')
     }
-    await store.commit('setLimits', { type: 'company' })
-    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+    await expect(store.commit('setLimits', { type: 'company', limits: ['A'] })).rejects.toThrow('quota')
+    expect(store.state.limits.company).toEqual(['A'])
   })
 
-  it.each([[['P1']], [[]]])('"project" sets %j at once and stores it', async (limits) => {
+  it('"project" with an empty list stores the empty list', async () => {
     const store = createStore()
-    store.commit('setLimits', { type: 'project', limits })
-    expect(store.state.limits.project).toEqual(limits)
-    expect(fakes().http.requests).toEqual([])
+    store.commit('setLimits', { type: 'project', limits: [] })
     await flush()
-    expect(createStore().state.limits.project).toEqual(limits)
+    expect(createStore().state.limits.project).toEqual([])
+    expect(fakes().storage.raw('limits_project')).toBe('{"data":[]}')
   })
 })

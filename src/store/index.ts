@@ -3,36 +3,33 @@
 //   import { store } from '@/store'
 //   store.state.token; store.commit('setToken', 'abc')
 import { getCurrentInstance, inject, reactive, type App, type InjectionKey } from 'vue'
+import type { MineDetail, MineInfo } from '@/api/user'
 import { getStorageSync, setStorage } from '@/platform/storage'
-import { reLaunch } from '@/platform/router'
-import type { ApiReply } from '@/utils/http'
 import { asText, isRecord } from '@/utils/values'
 
-/** A server id as stored: numbers stay numbers, route options give text. */
+/** A server id as stored: numbers stay numbers, route options give text; '' = none. */
 export type StoredId = string | number
 
-/** A list of permission codes, or the empty text before the first load. */
-export type PermissionCodes = string[] | ''
-
 export interface SessionLimits {
-  company: PermissionCodes
-  project: PermissionCodes
+  company: string[]
+  project: string[]
 }
 
 export interface CheckVersionState {
   version: string
+  /** false = the update prompt for that version was dismissed. */
   status: boolean
 }
 
-export type OpenRecord = Record<string, unknown>
-
+// Each field holds its value; what storage holds when nothing was stored yet (the empty text)
+// is turned into the field's own empty value by its reader below.
 export interface StoreState {
   forcedLogin: boolean
   hasLogin: boolean
   userName: string
   companyName: string
-  /** true once `token` is a company token; '' before the first sign-in. */
-  validToken: boolean | ''
+  /** true once `token` is a company token. */
+  validToken: boolean
   token: string
   mobile: string
   projectId: StoredId
@@ -40,19 +37,21 @@ export interface StoreState {
   countyName: string
   latitude: number | string
   longitude: number | string
-  mineInfo: OpenRecord | ''
+  /** An empty record until the first load. */
+  mineInfo: MineInfo
   /** The profile, or '' to make the profile page load it again. */
-  mineDetail: OpenRecord | ''
+  mineDetail: MineDetail | ''
   /** The user's companies as JSON text. */
   teamList: string
   /** A project id; '' or null = the user's default project. */
   currentPro: StoredId | null
   /** chat user id -> number of conversations with unread messages. */
-  messageCount: Record<string, number> | ''
+  messageCount: Record<string, number>
   chatUserId: string
   currentChatId: string
   projectName: string
-  isNeedCheckVersion: CheckVersionState | ''
+  /** null until a version prompt was answered. */
+  isNeedCheckVersion: CheckVersionState | null
   limits: SessionLimits
 }
 
@@ -60,8 +59,8 @@ export interface StoreState {
 export type StoredField = Exclude<keyof StoreState, 'forcedLogin' | 'hasLogin' | 'userName' | 'limits'>
 
 export interface SetLimitsPayload {
-  type: 'company' | 'project' | (string & {})
-  limits?: string[]
+  type: 'company' | 'project'
+  limits: string[]
 }
 
 type SetterName<F extends string> = `set${Capitalize<F>}`
@@ -79,7 +78,10 @@ export type MutationName = keyof Mutations
 
 export interface Store {
   readonly state: StoreState
-  /** `setLimits` answers a promise that settles when its work is done; the others answer nothing. */
+  /**
+   * Sets a field and writes it to storage without waiting. `setLimits` answers the storage
+   * write, which rejects when it fails (the sign-in waits for it); the others answer nothing.
+   */
   commit<K extends MutationName>(type: K, payload?: Mutations[K]): Promise<void> | void
   /** Vue plugin: `$store` on every component and `useStore()` in setup. */
   install(app: App): void
@@ -87,7 +89,7 @@ export interface Store {
 
 export const STORE_KEY: InjectionKey<Store> = Symbol('store')
 
-// ---- reading stored values: a value of an unexpected shape becomes the empty text ----
+// ---- reading stored values: absent or of an unexpected shape gives the field's empty value ----
 
 // Ids and coordinates: a finite number stays a number, a text stays a text.
 function asId(v: unknown): StoredId {
@@ -95,38 +97,39 @@ function asId(v: unknown): StoredId {
   return typeof v === 'string' ? v : ''
 }
 
-function asBooleanFlag(v: unknown): boolean | '' {
-  if (typeof v === 'boolean') return v
-  if (v === 'true') return true
-  if (v === 'false') return false
-  return ''
+function asFlag(v: unknown): boolean {
+  return v === true || v === 'true'
 }
 
-function asRecord(v: unknown): OpenRecord | '' {
-  return isRecord(v) ? v : ''
+function asMineInfo(v: unknown): MineInfo {
+  return isRecord(v) ? (v as MineInfo) : {}
 }
 
-function asCounts(v: unknown): Record<string, number> | '' {
-  if (!isRecord(v)) return ''
+function asMineDetail(v: unknown): MineDetail | '' {
+  return isRecord(v) ? (v as MineDetail) : ''
+}
+
+function asCounts(v: unknown): Record<string, number> {
   const out: Record<string, number> = {}
+  if (!isRecord(v)) return out
   for (const [k, n] of Object.entries(v)) {
     if (typeof n === 'number' && Number.isFinite(n)) out[k] = n
   }
   return out
 }
 
-function asCheckVersion(v: unknown): CheckVersionState | '' {
-  if (!isRecord(v)) return ''
-  return { ...v, version: asText(v.version), status: v.status !== false } as CheckVersionState
+function asCheckVersion(v: unknown): CheckVersionState | null {
+  if (!isRecord(v)) return null
+  return { version: asText(v.version), status: v.status !== false }
 }
 
-function asCodes(v: unknown): PermissionCodes {
-  return Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : ''
+function asCodes(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : []
 }
 
 const READERS: { [F in StoredField]: (v: unknown) => StoreState[F] } = {
   companyName: asText,
-  validToken: asBooleanFlag,
+  validToken: asFlag,
   token: asText,
   mobile: asText,
   projectId: asId,
@@ -134,8 +137,8 @@ const READERS: { [F in StoredField]: (v: unknown) => StoreState[F] } = {
   countyName: asText,
   latitude: asId,
   longitude: asId,
-  mineInfo: asRecord,
-  mineDetail: asRecord,
+  mineInfo: asMineInfo,
+  mineDetail: asMineDetail,
   teamList: (v) => (typeof v === 'string' ? v : Array.isArray(v) ? JSON.stringify(v) : ''),
   currentPro: (v) => (v === null ? null : asId(v)),
   messageCount: asCounts,
@@ -175,47 +178,19 @@ function fieldOfSetter(type: string): StoredField | null {
   return STORED_FIELDS.includes(f) ? f : null
 }
 
-type CompanyAuthLoader = () => Promise<{ data: ApiReply<unknown> | unknown }>
-
-// The user resource imports the REST client, which imports this store: load it on first use.
-const loadCompanyAuth: CompanyAuthLoader = () => import('@/api/user').then((m) => m.getCompanyAuth())
-
-function isCodeOk(body: unknown): body is ApiReply<unknown> {
-  return isRecord(body) && body.code === 200
-}
-
 /** Builds a store from what storage holds now (what a restart does). */
 export function createStore(): Store {
-  const state = reactive(loadState()) as StoreState
-
-  async function loadCompanyLimits(): Promise<void> {
-    let res: { data: unknown }
-    try {
-      res = await loadCompanyAuth()
-    } catch {
-      // No answer: the REST client has logged it; the user stays where they are.
-      return
-    }
-    if (!isCodeOk(res?.data)) return
-    const codes = asCodes(res.data.data) || []
-    state.limits.company = codes
-    try {
-      await writeBack('limits_company', codes)
-    } catch {
-      return
-    }
-    await reLaunch({ url: '/pages/main/main' })
-  }
+  const state: StoreState = reactive(loadState())
+  const fields: Record<StoredField, unknown> = state
 
   function commit(type: string, payload?: unknown): Promise<void> | void {
     switch (type) {
       case 'setLimits': {
         const p = (isRecord(payload) ? payload : {}) as Partial<SetLimitsPayload>
-        if (p.type === 'company') return loadCompanyLimits()
-        const codes = Array.isArray(p.limits) ? p.limits : []
-        state.limits.project = codes
-        void writeBack('limits_project', codes).catch(() => undefined)
-        return
+        const codes = asCodes(p.limits)
+        const half = p.type === 'company' ? 'company' : 'project'
+        state.limits[half] = codes
+        return writeBack(`limits_${half}`, codes)
       }
       case 'login':
         state.userName = typeof payload === 'string' && payload ? payload : '新用户'
@@ -234,7 +209,7 @@ export function createStore(): Store {
       console.warn('unknown store mutation', type)
       return
     }
-    ;(state as unknown as Record<string, unknown>)[field] = payload
+    fields[field] = payload
     void writeBack(field, payload).catch(() => undefined)
   }
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, noResponse } from '@/platform/testing'
 import { navigateTo, reLaunch } from '@/platform/router'
-import { createStore } from '@/store'
-import { createHttpClient, type SessionPort } from './http'
+import { createHttpClient, UNREACHABLE_MESSAGE, type SessionPort } from './http'
 
 vi.mock('@/platform/router', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -14,20 +13,19 @@ const BASE = 'https://api.example.test/'
 const MONITOR = 'https://monitor.example.test/'
 
 function session(token = 'tok') {
-  const commits: Array<[string, unknown]> = []
-  const s: SessionPort & { commits: typeof commits } = {
-    state: { token },
-    commits,
-    commit(type, payload) {
-      commits.push([type, payload])
-    },
+  const heard: string[] = []
+  const s: SessionPort & { heard: typeof heard } = {
+    token: () => token,
+    heard,
+    onUnauthorized: () => void heard.push('401'),
+    onProjectGone: () => void heard.push('444'),
   }
   return s
 }
 
 function client(token = 'tok') {
   const s = session(token)
-  return { s, http: createHttpClient({ baseURL: BASE, monitorUrl: MONITOR, store: s }) }
+  return { s, http: createHttpClient({ baseURL: BASE, monitorUrl: MONITOR, session: s }) }
 }
 
 const navigations = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)
@@ -72,7 +70,7 @@ describe('address and bearer header', () => {
     'without a base URL, %s names another host and gets no header',
     async (url) => {
       const s = session()
-      const http = createHttpClient({ baseURL: '', monitorUrl: MONITOR, store: s })
+      const http = createHttpClient({ baseURL: '', monitorUrl: MONITOR, session: s })
       await http.get(url)
       expect(fakes().http.requests[0].header).toBeUndefined()
     },
@@ -88,6 +86,30 @@ describe('address and bearer header', () => {
       ['DELETE', undefined, 60000],
       ['GET', { pageNo: 1 }, 60000],
     ])
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    ['a relative path', 'projects/7/files/file?type=IMAGE', `${BASE}projects/7/files/file?type=IMAGE`, 'Bearer tok'],
+    ['another host', 'https://elsewhere.example.test/up', 'https://elsewhere.example.test/up', undefined],
+  ])('%s: sent to %s with bearer %s', async (_n, url, sent, bearer) => {
+    fakes().http.onUpload(/./, { data: { code: 200, data: { fileId: 1 } } })
+    const { http } = client()
+    const res = await http.upload({ url, filePath: 'blob:1', name: 'file', fileType: 'IMAGE' })
+    expect(res.data).toEqual({ code: 200, data: { fileId: 1 } })
+    expect(fakes().http.uploads[0].url).toBe(sent)
+    expect(fakes().http.uploads[0].header?.Authorization).toBe(bearer)
+  })
+
+  it('reads a reply text that is no reply record as a failed reply, silently', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().http.onUpload(/./, { statusCode: 502, data: '<html>502</html>' })
+    const { http } = client()
+    const res = await http.upload({ url: 'x', filePath: 'p', name: 'file' })
+    expect(res.statusCode).toBe(502)
+    expect(res.data.code).toBe(-1)
+    expect(toastTitles()).toEqual([])
   })
 })
 
@@ -117,12 +139,13 @@ describe('network check', () => {
 })
 
 describe('filter', () => {
-  it('drops empty values from the caller’s own record on GET', async () => {
+  it('sends a GET query without its empty values and leaves the caller’s record as it was', async () => {
     const { http } = client()
     const query: Record<string, unknown> = { a: '', n: 0, blank: '   ', list: [], name: 'x', off: false }
+    const before = { ...query }
     await http.get('weather', query, false, true)
     expect(fakes().http.requests[0].data).toEqual({ n: 0, name: 'x', off: false })
-    expect(query).toEqual({ n: 0, name: 'x', off: false })
+    expect(query).toEqual(before)
   })
 
   it('leaves a query alone without the flag, and lists alone', async () => {
@@ -143,7 +166,7 @@ describe('reply handling', () => {
     body: unknown
     hint?: boolean
     toasts: string[]
-    commits?: Array<[string, unknown]>
+    heard?: string[]
   }
   const cases: Case[] = [
     { name: 'code 200', body: { code: 200, message: 'success', data: 1 }, toasts: [] },
@@ -167,24 +190,21 @@ describe('reply handling', () => {
       name: 'code 444',
       body: { code: 444, message: 'gone' },
       toasts: ['当前项目已被删除或已被移出当前项目'],
-      commits: [['setCurrentPro', null]],
+      heard: ['444'],
     },
     {
       name: 'code 444 with hint',
       body: { code: 444, message: 'gone' },
       hint: true,
       toasts: ['当前项目已被删除或已被移出当前项目'],
-      commits: [['setCurrentPro', null]],
+      heard: ['444'],
     },
     {
       name: 'HTTP 401',
       status: 401,
       body: { code: 200, message: 'success' },
       toasts: ['请重新登录'],
-      commits: [
-        ['setValidToken', false],
-        ['setToken', ''],
-      ],
+      heard: ['401'],
     },
   ]
 
@@ -214,7 +234,7 @@ describe('reply handling', () => {
     expect(res.data).toEqual(isReply ? c.body : { code: -1, message: '服务器返回异常', data: null })
     expect(toastTitles()).toEqual(c.toasts)
     expect(toastTitles()).not.toContain('undefined')
-    expect(s.commits).toEqual(c.commits ?? [])
+    expect(s.heard).toEqual(c.heard ?? [])
   })
 
   it('toast styles: server message 2000 ms, 444 blocks touches, 401 and 500 1500 ms, all without icon', async () => {
@@ -233,67 +253,52 @@ describe('reply handling', () => {
     ])
   })
 
-  it('401 opens the sign-in page after 2000 ms; 444 relaunches the home tab after 1500 ms', async () => {
+  it('a burst of 401 or 444 replies tells the session each time; the client itself navigates nowhere', async () => {
     vi.useFakeTimers()
     const h = fakes().http
     h.on('*', 'u', { statusCode: 401, data: '' })
-    h.on('*', 'p', { data: { code: 444, message: '' } })
-    const { http } = client()
-    await http.get('u')
-    await http.get('p')
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(relaunches()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(relaunches()).toEqual(['/pages/main/main'])
+    h.on('*', 'p', { data: { code: 444 } })
+    const { http, s } = client()
+    await Promise.all([http.get('u'), http.get('u'), http.get('p'), http.get('p')])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.heard).toEqual(['401', '401', '444', '444'])
+    expect(toastTitles()).toEqual([
+      '请重新登录',
+      '请重新登录',
+      '当前项目已被删除或已被移出当前项目',
+      '当前项目已被删除或已被移出当前项目',
+    ])
     expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(500)
-    expect(navigations()).toEqual(['/pages/login/default'])
+    expect(relaunches()).toEqual([])
+  })
+
+  it('the app’s client serves the session that start-up connected', async () => {
+    fakes().storage.setRaw('token', 'old')
+    const { store } = await import('@/store')
+    const { default: shared } = await import('./http')
+    store.commit('setToken', 'team-T')
+    store.commit('setValidToken', true)
+    fakes().http.on('*', 'x', { statusCode: 401, data: '' })
+    await shared.get('x')
+    expect(fakes().http.requests[0].header).toEqual({ Authorization: 'Bearer team-T' })
+    expect(store.state).toMatchObject({ token: '', validToken: false })
+    await Promise.resolve()
+    expect(fakes().storage.raw('token')).toBe('')
   })
 
   it.each([
-    ['401', { statusCode: 401, data: '' }, '请重新登录', () => navigations(), '/pages/login/default', 2000],
-    [
-      '444',
-      { data: { code: 444 } },
-      '当前项目已被删除或已被移出当前项目',
-      () => relaunches(),
-      '/pages/main/main',
-      1500,
-    ],
-  ])('a burst of %s replies navigates once, each shows its toast', async (_n, answer, toast, navs, url, delay) => {
-    vi.useFakeTimers()
-    fakes().http.on('*', 'x', answer)
-    const { http } = client()
-    await Promise.all([http.get('x'), http.get('x'), http.get('x')])
-    await vi.advanceTimersByTimeAsync(delay)
-    expect(toastTitles()).toEqual([toast, toast, toast])
-    expect(navs()).toEqual([url])
-    // a later one navigates again
-    await http.get('x')
-    await vi.advanceTimersByTimeAsync(delay)
-    expect(navs()).toEqual([url, url])
-  })
-
-  it('401 signs the session out in the store and storage even if the sign-in page never opens', async () => {
-    fakes().storage.setRaw('token', 'old')
-    fakes().storage.setRaw('validToken', '{"data":true}')
-    const store = createStore()
-    fakes().http.on('*', 'x', { statusCode: 401, data: '' })
-    const http = createHttpClient({ baseURL: BASE, store })
-    await http.get('x')
-    await Promise.resolve()
-    expect(store.state.token).toBe('')
-    expect(store.state.validToken).toBe(false)
-    expect(createStore().state).toMatchObject({ token: '', validToken: false })
-    expect(navigations()).toEqual([])
-  })
-
-  it('no response: rejects with the client’s error, logs "请求失败", shows nothing', async () => {
+    ['with a network, the server unreachable: a passing toast', 'wifi', [UNREACHABLE_MESSAGE], []],
+    ['offline: the network error page, no toast', 'none', [], ['/pages/networkError/index']],
+  ])('no response %s', async (_n, network, toasts, pages) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().device.network = network as 'wifi' | 'none'
     fakes().http.on('*', 'x', noResponse('request:fail timeout'))
     const { http } = client()
     await expect(http.get('x')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await new Promise((r) => setTimeout(r, 0))
     expect(log.mock.calls.some((c) => c[0] === '请求失败')).toBe(true)
-    expect(toastTitles()).toEqual([])
+    expect(toastTitles()).toEqual(toasts)
+    expect(fakes().ui.toasts.map((t) => [t.icon, t.duration])).toEqual(toasts.map(() => ['none', 2000]))
+    expect(navigations()).toEqual(pages)
   })
 })

@@ -1,14 +1,14 @@
 // The REST client: completes the address, adds the bearer header, watches the network and
 // handles the replies that concern the whole app (expired token, project gone, server errors)
-// in one place. Pages act only on reply code 200.
+// in one place. Pages act only on reply code 200. Uploads go through it as well.
+// The session it serves is handed in at start-up (`configureHttp`).
 import { config } from '@/config'
-import { getNetworkType } from '@/platform/device'
-import { request as send, type HttpResponse, type Method } from '@/platform/http'
-import { navigateTo, reLaunch } from '@/platform/router'
-import { showToast } from '@/platform/ui'
-import { store as appStore } from '@/store'
-import { isEmpty } from '@/utils/validators'
 import type { ApiReply, Reply } from '@/api/types'
+import { getNetworkType } from '@/platform/device'
+import { request as send, uploadFile, type HttpResponse, type Method, type UploadRequest } from '@/platform/http'
+import { navigateTo } from '@/platform/router'
+import { showToast } from '@/platform/ui'
+import { isEmpty } from '@/utils/validators'
 
 export type { ApiReply, PageInfo, Reply } from '@/api/types'
 
@@ -32,11 +32,18 @@ export interface HttpClient {
   delete<T = unknown>(url: string, data?: unknown, hint?: boolean): Reply<T>
 }
 
-/** What the client needs of the session store. */
+/** What the client needs of the session. */
 export interface SessionPort {
-  state: { token: string }
-  commit(type: 'setValidToken' | 'setToken' | 'setCurrentPro', payload: unknown): unknown
+  /** The bearer token now; the empty text when there is none. */
+  token(): string
+  /** HTTP 401: the token is no longer valid. */
+  onUnauthorized(): void
+  /** Reply code 444: the current project was deleted or the user removed from it. */
+  onProjectGone(): void
 }
+
+/** A multipart upload of one file through the client: the platform request without header and time-out. */
+export type UploadOptions = Omit<UploadRequest, 'header' | 'timeout'>
 
 export interface RestClient extends HttpClient {
   /** Default request options, merged first into every request. */
@@ -44,27 +51,33 @@ export interface RestClient extends HttpClient {
   request<T = unknown>(options: RequestOptions): Reply<T>
   reqInterceptor(options: RequestOptions): RequestOptions
   resInterceptor(res: HttpResponse, options: RequestOptions): HttpResponse
-  dataFilter(data: unknown): void
+  /** A copy of a query record without its empty values; other data unchanged. */
+  dataFilter<T>(data: T): T
+  /**
+   * Sends one file as multipart form data, under the same address and token rules, and reads
+   * the reply text as a reply: 401 and 444 are handled as for any call; any other failure is
+   * left to the caller (no toast). Rejects when no answer arrives.
+   */
+  upload<T = unknown>(options: UploadOptions): Reply<T>
 }
 
 export interface RestClientOptions {
   baseURL?: string
   /** The monitoring server, the only other host that gets the bearer header. */
   monitorUrl?: string
-  store?: SessionPort
+  session?: SessionPort
 }
 
-export const SIGN_IN_PAGE = '/pages/login/default'
-export const HOME_TAB = '/pages/main/main'
 export const NETWORK_ERROR_PAGE = '/pages/networkError/index'
 /** Shown for a body that is not a reply record, or a failing reply without a message. */
 export const BAD_REPLY_MESSAGE = '服务器返回异常'
 /** The reply code that such a body is given: never 200, 444 or 550. */
 export const BAD_REPLY_CODE = -1
 
+/** Shown when a request got no answer although the device reports a network. */
+export const UNREACHABLE_MESSAGE = '服务器连接失败，请稍后重试'
+
 const NETWORK_WINDOW_MS = 100
-const SIGN_IN_DELAY_MS = 2000
-const RELAUNCH_DELAY_MS = 1500
 
 /** Only an address that begins with a scheme is a full address; anything else is a path. */
 export function isFullAddress(url: string): boolean {
@@ -84,16 +97,29 @@ export function isApiReply(body: unknown): body is ApiReply {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiReply).code === 'number'
 }
 
+function parse(text: unknown): unknown {
+  if (typeof text !== 'string') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+// Before start-up has handed in the session: no token, and nothing to sign out.
+const NO_SESSION: SessionPort = {
+  token: () => '',
+  onUnauthorized: () => console.warn('REST client: 401 before a session was connected'),
+  onProjectGone: () => console.warn('REST client: 444 before a session was connected'),
+}
+
 export function createHttpClient(o: RestClientOptions = {}): RestClient {
   const baseURL = o.baseURL ?? config.network.baseUrl
-  const session = (): SessionPort => o.store ?? (appStore as unknown as SessionPort)
+  const session = (): SessionPort => o.session ?? NO_SESSION
   const trustedOrigins = new Set(
     [baseURL, o.monitorUrl ?? config.network.monitorUrl].map(originOf).filter((x): x is string => !!x),
   )
   let lastNetworkAnswer = 0
-  // One navigation for a burst of 401 or 444 replies; each reply still shows its toast.
-  let signInPending = false
-  let relaunchPending = false
 
   function address(url: string): string {
     return isFullAddress(url) ? url : baseURL + url
@@ -119,13 +145,32 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
       .catch((err: unknown) => console.warn('network type unknown', err))
   }
 
+  // No answer at all: offline is the network error page's matter; with a network the server
+  // is unreachable, which the user is told, so the app does not look frozen. Told before the
+  // caller hears of it, so that a caller's own toast comes after and stays.
+  async function noAnswer(what: string, err: unknown): Promise<void> {
+    console.log(what, err)
+    let online = true
+    try {
+      online = (await getNetworkType()).networkType !== 'none'
+    } catch {
+      // an unknown network: say it, rather than look frozen
+    }
+    if (online) showToast({ title: UNREACHABLE_MESSAGE, icon: 'none', duration: 2000 })
+  }
+
+  function withFilter(opts: RequestOptions): RequestOptions {
+    if (!opts.filter || (opts.method ?? 'GET') !== 'GET' || opts.data === undefined) return opts
+    return { ...opts, data: client.dataFilter(opts.data) }
+  }
+
   const client: RestClient = {
     baseURL,
     config: {},
 
     reqInterceptor(options) {
       checkNetwork()
-      const token = session().state.token
+      const token = session().token()
       if (typeof token === 'string' && token !== '' && mayCarryToken(options.url)) {
         options.header = { Authorization: `Bearer ${token}` }
       } else {
@@ -144,17 +189,8 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
         res.data = { code: BAD_REPLY_CODE, message: BAD_REPLY_MESSAGE, data: null }
       }
       if (res.statusCode === 401) {
-        const s = session()
-        s.commit('setValidToken', false)
-        s.commit('setToken', '')
+        session().onUnauthorized()
         showToast({ title: '请重新登录', icon: 'none', duration: 1500 })
-        if (!signInPending) {
-          signInPending = true
-          setTimeout(() => {
-            signInPending = false
-            navigateTo({ url: SIGN_IN_PAGE }).catch((err: unknown) => console.warn('sign-in page', err))
-          }, SIGN_IN_DELAY_MS)
-        }
         return res
       }
       if (!isReply) {
@@ -162,15 +198,8 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
         return res
       }
       if (body.code === 444) {
-        session().commit('setCurrentPro', null)
+        session().onProjectGone()
         showToast({ title: '当前项目已被删除或已被移出当前项目', icon: 'none', duration: 1500, mask: true })
-        if (!relaunchPending) {
-          relaunchPending = true
-          setTimeout(() => {
-            relaunchPending = false
-            reLaunch({ url: HOME_TAB }).catch((err: unknown) => console.warn('home tab', err))
-          }, RELAUNCH_DELAY_MS)
-        }
         return res
       }
       if (body.code === 200 || body.code === 550 || options.hint) return res
@@ -179,19 +208,19 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
       return res
     },
 
-    dataFilter(data) {
-      if (!data || typeof data !== 'object' || Array.isArray(data)) return
-      const record = data as Record<string, unknown>
-      for (const key of Object.keys(record)) {
-        if (isEmpty(record[key])) delete record[key]
+    // The caller's record is left as it was: it may be the page's own state.
+    dataFilter<T>(data: T): T {
+      if (!data || typeof data !== 'object' || Array.isArray(data)) return data
+      const kept: Record<string, unknown> = {}
+      for (const [key, value] of Object.entries(data)) {
+        if (!isEmpty(value)) kept[key] = value
       }
+      return kept as T
     },
 
     async request<T>(options: RequestOptions) {
-      const opts: RequestOptions = { ...client.config, ...options }
-      opts.url = address(opts.url)
+      const opts = withFilter({ ...client.config, ...options, url: address(options.url) })
       client.reqInterceptor(opts)
-      if (opts.filter && (opts.method ?? 'GET') === 'GET' && opts.data !== undefined) client.dataFilter(opts.data)
       let res: HttpResponse
       try {
         res = await send({
@@ -201,11 +230,26 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
           header: opts.header,
         })
       } catch (err) {
-        console.log('请求失败', err)
+        await noAnswer('请求失败', err)
         throw err
       }
       client.resInterceptor(res, opts)
       if (res.statusCode === 500) showToast({ title: '服务器异常', icon: 'none', duration: 1500 })
+      return res as HttpResponse<ApiReply<T>>
+    },
+
+    async upload<T>(options: UploadOptions) {
+      // Silent: each upload site reports its own outcome.
+      const opts = client.reqInterceptor({ url: address(options.url), method: 'POST', hint: true })
+      let answer
+      try {
+        answer = await uploadFile({ ...options, url: opts.url, header: opts.header })
+      } catch (err) {
+        console.log('上传失败', err)
+        throw err
+      }
+      const res: HttpResponse = { statusCode: answer.statusCode, data: parse(answer.data), header: {} }
+      client.resInterceptor(res, opts)
       return res as HttpResponse<ApiReply<T>>
     },
 
@@ -218,10 +262,17 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
 }
 
 let shared: RestClient | null = null
+let sharedSession: SessionPort | undefined
 
 function client(): RestClient {
-  shared ??= createHttpClient()
+  shared ??= createHttpClient({ session: sharedSession })
   return shared
+}
+
+/** Hands the app's one client the session it serves (start-up does this once). */
+export function configureHttp(session: SessionPort): void {
+  sharedSession = session
+  shared = null
 }
 
 /** The app's one REST client, created when it is first used. */
@@ -236,6 +287,7 @@ export const http: RestClient = {
   reqInterceptor: (options) => client().reqInterceptor(options),
   resInterceptor: (res, options) => client().resInterceptor(res, options),
   dataFilter: (data) => client().dataFilter(data),
+  upload: (options) => client().upload(options),
   get: (url, data, hint, filter) => client().get(url, data, hint, filter),
   post: (url, data, hint) => client().post(url, data, hint),
   put: (url, data, hint) => client().put(url, data, hint),

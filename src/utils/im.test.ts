@@ -7,7 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createStore, type Store } from '@/store'
 import { imConfig } from '@/utils/IM/imConfig'
 import { createMessageHelper, type MessageHelper } from '@/utils/IM/messageHelper'
-import { createConnHolder, createImListeners, EventBus, type ImConnHolder } from './im'
+import { createConnHolder, createImListeners, type ImConnHolder } from './im'
 
 vi.mock('@/platform/router', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -22,7 +22,6 @@ let im: ImHandle
 let conn: ImConnHolder
 let store: Store
 let chat: MessageHelper
-let bus: EventBus
 let heard: Record<string, unknown[]>
 
 function topPage(route: string | null) {
@@ -37,7 +36,7 @@ function topPage(route: string | null) {
 }
 
 function install() {
-  im.conn.listen(createImListeners({ im, conn, store, chat, bus }))
+  im.conn.listen(createImListeners({ im, conn, store, chat }))
   return fakes().im.conn!
 }
 
@@ -48,15 +47,10 @@ beforeEach(() => {
   store.commit('setChatUserId', 'me')
   setStorageSync('chatUserId', 'me')
   chat = createMessageHelper(store)
-  bus = new EventBus()
   heard = {}
   for (const name of ['onTextMessage', 'onMessageListChange']) {
     heard[name] = []
     $on(name, (p) => heard[name].push(p))
-  }
-  for (const name of ['em.xmpp.error.passwordErr', 'em.xmpp.error.tokenErr', 'em.xmpp.error.sendMsgErr']) {
-    heard[name] = []
-    bus.listen(name, (...args) => heard[name].push(args))
   }
   topPage('pages/message/message')
 })
@@ -199,7 +193,7 @@ describe('filing incoming text messages', () => {
     expect(heard.onTextMessage.length > 0).toBe(c.emitted)
     expect(msg.showCount === true).toBe(c.counted)
     const counts = store.state.messageCount
-    expect(counts === '' ? 0 : (counts.me ?? 0)).toBe(c.counted ? 1 : 0)
+    expect(counts.me ?? 0).toBe(c.counted ? 1 : 0)
     // every message of the own team updates the recent list and tells the message tab
     expect(heard.onMessageListChange.length).toBe(c.kept ? 0 : 1)
     if (!c.ext) expect(log).toHaveBeenCalled()
@@ -269,7 +263,6 @@ describe('IM error rules', () => {
     name: string
     errors: Array<[type: string | number, total?: number]>
     toasts: Array<[string, string | undefined, number]>
-    events?: Record<string, number>
   }
   const cases: Case[] = [
     { name: 'disconnect while reconnects remain', errors: [[C.WEBIM_CONNCTION_DISCONNECTED, 3]], toasts: [] },
@@ -291,19 +284,16 @@ describe('IM error rules', () => {
       name: 'open error',
       errors: [[C.WEBIM_CONNCTION_OPEN_ERROR]],
       toasts: [],
-      events: { 'em.xmpp.error.passwordErr': 1 },
     },
     {
       name: 'auth error',
       errors: [[C.WEBIM_CONNCTION_AUTH_ERROR]],
       toasts: [],
-      events: { 'em.xmpp.error.tokenErr': 1 },
     },
     {
       name: 'socket error',
       errors: [[IM_SOCKET_ERROR]],
       toasts: [['网络已断开', 'none', 2000]],
-      events: { 'em.xmpp.error.sendMsgErr': 1 },
     },
     { name: 'anything else', errors: [[999]], toasts: [] },
   ]
@@ -315,15 +305,7 @@ describe('IM error rules', () => {
       fake.emitError(type)
     }
     expect(fakes().ui.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(c.toasts)
-    for (const name of ['em.xmpp.error.passwordErr', 'em.xmpp.error.tokenErr', 'em.xmpp.error.sendMsgErr']) {
-      expect(heard[name].length, name).toBe(c.events?.[name] ?? 0)
-    }
     // no error closes, reopens or navigates by itself
     expect(fake.closes + fake.opens.length).toBe(0)
-  })
-
-  it('the socket error event carries the error', () => {
-    install().emitError(IM_SOCKET_ERROR, 'gone')
-    expect(heard['em.xmpp.error.sendMsgErr']).toEqual([[{ type: IM_SOCKET_ERROR, message: 'gone', data: undefined }]])
   })
 })

@@ -53,44 +53,6 @@ export const $im: ImHandle = createIm(imConfig)
 /** The app's IM connection holder. */
 export const $conn: ImConnHolder = createConnHolder($im)
 
-// ---- the root's private dispatcher: nothing outside fires or hears these events ----
-
-type BusListener = (...args: unknown[]) => void
-
-export class EventBus {
-  private readonly listeners = new Map<string, BusListener[]>()
-  listen(name: string, fn: BusListener): void {
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn])
-  }
-  fire(name: string, ...args: unknown[]): void {
-    for (const fn of this.listeners.get(name) ?? []) fn(...args)
-  }
-}
-
-function storedList(key: string): unknown[] {
-  const v = getStorageSync(key)
-  return Array.isArray(v) ? v : []
-}
-
-function createRootBus(): EventBus {
-  const bus = new EventBus()
-  // The recount reads keys that nothing writes, so it finds nothing; kept for the events it answers.
-  const calcUnReadSpot = () => {
-    const count = storedList('member').length + storedList('listGroup').length
-    bus.fire('em.xmpp.unreadspot', getStorageSync('myUsername') ? count : 0)
-  }
-  for (const name of [
-    'em.main.ready',
-    'em.chatroom.leave',
-    'em.chat.session.remove',
-    'em.chat.audio.fileLoaded',
-    'em.main.deleteFriend',
-  ]) {
-    bus.listen(name, calcUnReadSpot)
-  }
-  return bus
-}
-
 // ---- the listener set ----
 
 export interface ImListenerDeps {
@@ -98,7 +60,6 @@ export interface ImListenerDeps {
   conn: ImConnHolder
   store: { state: { currentChatId: string } }
   chat: Pick<MessageHelper, 'setLoaclMsg' | 'setUnRead'>
-  bus?: EventBus
 }
 
 function keepAside(msg: ImTextMessage): void {
@@ -117,15 +78,14 @@ function isFilable(msg: unknown): msg is ImTextMessage {
 }
 
 // A team id is a number or a text; anything else is as good as none.
-function hasTeamId(msg: ImTextMessage): boolean {
+function teamIdOf(msg: ImTextMessage): string | number | null {
   const ext = msg.ext
-  if (!ext || typeof ext !== 'object') return false
-  return typeof ext.teamId === 'number' || typeof ext.teamId === 'string'
+  if (!ext || typeof ext !== 'object') return null
+  return typeof ext.teamId === 'number' || typeof ext.teamId === 'string' ? ext.teamId : null
 }
 
 export function createImListeners(deps: ImListenerDeps): ImListeners {
   const { im, conn, store, chat } = deps
-  const bus = deps.bus ?? createRootBus()
   let disconnected = false
 
   function fileText(msg: ImTextMessage): void {
@@ -133,7 +93,8 @@ export function createImListeners(deps: ImListenerDeps): ImListeners {
       console.log('IM text of an unknown shape ignored')
       return
     }
-    if (!hasTeamId(msg)) {
+    const msgTeam = teamIdOf(msg)
+    if (msgTeam === null) {
       // Without a team we cannot tell where it belongs; keep it like another team's message.
       console.log('IM text without a usable teamId kept aside', msg.from)
       keepAside(msg)
@@ -141,7 +102,7 @@ export function createImListeners(deps: ImListenerDeps): ImListeners {
     }
     const teamId = getStorageSync('teamId')
     // Strict: the same value of the same type. No stored team is no match.
-    if (teamId === '' || msg.ext?.teamId !== teamId) {
+    if (teamId === '' || msgTeam !== teamId) {
       keepAside(msg)
       return
     }
@@ -164,15 +125,12 @@ export function createImListeners(deps: ImListenerDeps): ImListeners {
       disconnected = true
       return
     }
+    // Open and authentication errors only ever reached a private dispatcher that nothing
+    // listened to: they change nothing.
     if (type === code.WEBIM_CONNCTION_SERVER_ERROR) {
       showToast({ title: '账号已在别处登录，聊天功能异常！', icon: 'none', duration: 5000 })
     }
-    if (type === code.WEBIM_CONNCTION_OPEN_ERROR) bus.fire('em.xmpp.error.passwordErr')
-    if (type === code.WEBIM_CONNCTION_AUTH_ERROR) bus.fire('em.xmpp.error.tokenErr')
-    if (type === IM_SOCKET_ERROR) {
-      showToast({ title: '网络已断开', icon: 'none', duration: 2000 })
-      bus.fire('em.xmpp.error.sendMsgErr', err)
-    }
+    if (type === IM_SOCKET_ERROR) showToast({ title: '网络已断开', icon: 'none', duration: 2000 })
   }
 
   return {

@@ -123,13 +123,16 @@ describe('client id registration', () => {
     expect(fakes().http.requests[0].data).toEqual({ clientId: 'late' })
   })
 
-  it('no response: toast "推送服务异常"', async () => {
+  it('no response: toast "推送服务异常", after the REST client\'s own note of the unreachable server', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fakes().http.on('PUT', 'users/push/clientId', noResponse())
     const p = createPush(signedIn())
     p.loadClientInfo()
     await p.updClientId()
-    expect(fakes().ui.toasts.map((t) => [t.title, t.icon])).toEqual([['推送服务异常', 'none']])
+    expect(fakes().ui.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['服务器连接失败，请稍后重试', 'none'],
+      ['推送服务异常', 'none'],
+    ])
   })
 })
 

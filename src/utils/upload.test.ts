@@ -9,7 +9,7 @@ const FILE = { fileId: 11, imageUrl: 'https://cdn/x.jpg', thumbnailUrl: 'https:/
 
 beforeEach(() => {
   store.commit('setProjectId', 7)
-  fakes().storage.setRaw('token', 'tok')
+  store.commit('setToken', 'tok')
 })
 
 const toasts = () => fakes().ui.toasts.map((t) => [t.title, t.icon])
@@ -27,24 +27,26 @@ describe('address and request', () => {
   })
 
   it.each([
-    ['tok', 'IMAGE', 'Bearer tok', 'IMAGE'],
-    ['', 'IMAGE', 'Bearer ', 'IMAGE'],
-    [null, 'avatar', 'Bearer ', 'image'],
-    ['tok', 'feedback', 'Bearer tok', 'IMAGE'],
-  ] as const)('token %j: one part "file", header %j, file kind %s', async (token, type, header, kind) => {
-    if (token === null) fakes().storage.removeItem('token')
-    else fakes().storage.setRaw('token', token)
+    ['tok', 'IMAGE', { Authorization: 'Bearer tok' }, 'IMAGE'],
+    ['', 'IMAGE', undefined, 'IMAGE'],
+    ['', 'avatar', undefined, 'image'],
+    ['tok', 'feedback', { Authorization: 'Bearer tok' }, 'IMAGE'],
+  ] as const)('session token %j: one part "file", header %j, file kind %s', async (token, type, header, kind) => {
+    store.commit('setToken', token)
     fakes().http.onUpload(/./, { data: { code: 200, data: type === 'avatar' ? 'https://cdn/a.png' : FILE } })
     await upload({ filePath: 'blob:1', type })
     const [req] = fakes().http.uploads
-    expect(req).toMatchObject({
-      name: 'file',
-      filePath: 'blob:1',
-      header: { Authorization: header },
-      fileType: kind,
-      timeout: 60000,
-    })
+    expect(req).toMatchObject({ name: 'file', filePath: 'blob:1', fileType: kind, timeout: 60000 })
+    expect(req.header).toEqual(header)
     expect(req.formData).toBeUndefined()
+  })
+
+  it('the token comes from the session, not from what storage holds', async () => {
+    fakes().storage.setRaw('token', 'stale')
+    store.state.token = 'live'
+    fakes().http.onUpload(/./, { data: { code: 200, data: FILE } })
+    await upload({ filePath: 'p', type: 'IMAGE' })
+    expect(fakes().http.uploads[0].header).toEqual({ Authorization: 'Bearer live' })
   })
 })
 
@@ -115,6 +117,24 @@ describe('outcomes', () => {
     expect(fakes().ui.loading).toMatchObject({ shows: [{ title: '上传中' }], visible: false })
   })
 
+  it.each([
+    ['HTTP 401: signed out, "请重新登录", the sign-in page follows', { statusCode: 401, data: '' }, '请重新登录'],
+    [
+      'reply code 444: the project is gone, the home tab follows',
+      { data: { code: 444, message: 'gone' } },
+      '当前项目已被删除或已被移出当前项目',
+    ],
+  ])('%s; no upload failure toast on top', async (_n, answer, toast) => {
+    vi.useFakeTimers()
+    fakes().http.onUpload(/./, answer)
+    store.commit('setCurrentPro', 5)
+    expect(await upload({ filePath: 'p', type: 'IMAGE' })).toBeNull()
+    expect(toasts()).toEqual([[toast, 'none']])
+    if ('statusCode' in answer) expect(store.state).toMatchObject({ token: '', validToken: false })
+    else expect(store.state.currentPro).toBeNull()
+    expect(fakes().ui.loading.visible).toBe(false)
+  })
+
   it('no answer writes a console line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fakes().http.onUpload(/./, noResponse())
@@ -156,9 +176,10 @@ describe('site variations', () => {
   })
 
   it.each([
-    ['all end well', { b: 200 }, true, ['a', 'b', 'c']],
-    ['one fails', { b: 500 }, false, ['a', 'c']],
-  ])('a choice of three: %s', async (_n, statuses: Record<string, number>, allOk, kept) => {
+    ['all end well', {}, true, ['a', 'b', 'c'], [['上传成功', 'none']]],
+    ['one fails', { b: 500 }, false, ['a', 'c'], [['系统异常：500', 'none']]],
+    ['two fail', { a: 413, c: 500 }, false, ['b'], [['系统异常：413', 'none']]],
+  ])('a choice of three: %s, one outcome toast', async (_n, statuses: Record<string, number>, allOk, kept, shown) => {
     fakes().http.onUpload(/./, (req) => ({
       statusCode: statuses[req.filePath] ?? 200,
       data: { code: 200, data: { ...FILE, fileId: req.filePath } },
@@ -167,6 +188,24 @@ describe('site variations', () => {
     const ok = await uploadEach(['a', 'b', 'c'], { type: 'IMAGE' }, (f) => list.push(keepAs(f, 'idImage').id))
     expect(ok).toBe(allOk)
     expect(list).toEqual(kept)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('the loading indicator of a choice stays until the last file has answered', async () => {
+    vi.useFakeTimers()
+    const delays: Record<string, number> = { a: 10, b: 20, c: 30 }
+    fakes().http.onUpload(/./, (req) => ({
+      delay: delays[req.filePath],
+      data: { code: 200, data: { ...FILE, fileId: req.filePath } },
+    }))
+    const done = uploadEach(['a', 'b', 'c'], { type: 'IMAGE' }, () => undefined)
+    await vi.advanceTimersByTimeAsync(25)
+    expect(fakes().ui.loading).toMatchObject({ visible: true, hides: 0 })
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
+    await done
+    expect(fakes().ui.loading).toMatchObject({ shows: [{ title: '上传中' }], hides: 1, visible: false })
+    expect(toasts()).toEqual([['上传成功', 'none']])
   })
 
   it.each([

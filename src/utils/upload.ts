@@ -6,13 +6,14 @@
 //   const allOk = await uploadEach(paths, { type: 'IMAGE' }, (f) => list.push(keepAs(f, 'idUrlThumb')))
 //   await uploadEach(paths, { type: 'IMAGE', firstOnly: true }, (f) => ids.push(f.fileId))
 // A failure has been reported (where the site shows failures) and resolves null.
+// Uploads go through the REST client: its address and token rules, and its 401 and 444 handling.
 import { config } from '@/config'
 import { segment, queryValue } from '@/api/path'
-import type { Id, UploadedFile } from '@/api/types'
-import { uploadFile, type UploadResponse } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
+import type { ApiReply, Id, UploadedFile } from '@/api/types'
+import type { HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { store } from '@/store'
+import { BAD_REPLY_CODE, http } from '@/utils/http'
 
 /** A project file upload. */
 export type ProjectUploadType = 'IMAGE' | 'VIDEO' | 'FILE'
@@ -62,24 +63,11 @@ function fileKind(type: UploadType): string {
   return type
 }
 
-function bearer(): string {
-  const token = getStorageSync('token')
-  return `Bearer ${typeof token === 'string' ? token : ''}`
-}
-
 interface Outcome<T> {
   ok: boolean
   data?: T
-  /** The failure text after checking the reply. */
+  /** The failure text; none when the client has already told the user (401, 444). */
   message?: string
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
 }
 
 function hasId(v: unknown): v is UploadedFile {
@@ -90,12 +78,11 @@ function hasId(v: unknown): v is UploadedFile {
 
 // Success is HTTP 200 carrying reply code 200 and a usable payload: a file with an id, or
 // for the avatar the new address. Anything else is a failure, never "上传成功".
-function judge<T>(res: UploadResponse, avatar: boolean): Outcome<T> {
+function judge<T>(res: HttpResponse<ApiReply<unknown>>, avatar: boolean): Outcome<T> {
   const statusText = `系统异常：${res.statusCode}`
-  if (res.statusCode !== 200) return { ok: false, message: statusText }
-  const body = parse(res.data)
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, message: statusText }
-  const reply = body as { code?: unknown; message?: unknown; data?: unknown }
+  const reply = res.data
+  if (res.statusCode === 401 || reply.code === 444) return { ok: false }
+  if (res.statusCode !== 200 || reply.code === BAD_REPLY_CODE) return { ok: false, message: statusText }
   if (reply.code !== 200) {
     const msg = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : statusText
     return { ok: false, message: msg }
@@ -104,49 +91,64 @@ function judge<T>(res: UploadResponse, avatar: boolean): Outcome<T> {
   return usable ? { ok: true, data: reply.data as T } : { ok: false, message: statusText }
 }
 
-export function upload(o: UploadOptions & { type: 'avatar' }): Promise<string | null>
-export function upload(o: UploadOptions & { type: ProjectUploadType | 'feedback' }): Promise<UploadedFile | null>
-export function upload(o: UploadOptions): Promise<UploadedFile | string | null>
-export async function upload(o: UploadOptions): Promise<UploadedFile | string | null> {
-  const avatar = o.type === 'avatar'
+/** One file sent and judged, without indicator or toasts. */
+async function send(o: UploadOptions): Promise<Outcome<UploadedFile | string>> {
+  let res: HttpResponse<ApiReply<unknown>>
+  try {
+    res = await http.upload({ url: uploadAddress(o), filePath: o.filePath, name: 'file', fileType: fileKind(o.type) })
+  } catch {
+    return { ok: false, message: `系统异常：${NO_ANSWER_TEXT}` }
+  }
+  return judge<UploadedFile | string>(res, o.type === 'avatar')
+}
+
+interface Feedback {
+  start(): void
+  end(outcomes: Outcome<unknown>[]): void
+}
+
+// The site's indicator and toasts, once for a whole choice: the loading stays until the last
+// file has answered, then one toast tells how the choice went.
+function feedback(o: Omit<UploadOptions, 'filePath'>): Feedback {
   const loading = o.loading ?? true
   const success = o.successToast === undefined ? DEFAULT_SUCCESS : o.successToast
   const failureToast = o.failureToast ?? true
   const loadingText = typeof loading === 'string' ? loading : DEFAULT_LOADING
   const indicator = !!loading && !o.loadingAsToast
-  if (loading && o.loadingAsToast) showToast({ title: loadingText, icon: 'none' })
-  if (indicator) showLoading({ title: loadingText })
-
-  let res: UploadResponse
-  try {
-    res = await uploadFile({
-      url: uploadAddress(o),
-      filePath: o.filePath,
-      name: 'file',
-      fileType: fileKind(o.type),
-      header: { Authorization: bearer() },
-    })
-  } catch (err) {
-    if (indicator) hideLoading()
-    console.log('上传失败', err)
-    if (failureToast) showToast({ title: `系统异常：${NO_ANSWER_TEXT}`, icon: 'none' })
-    return null
+  return {
+    start() {
+      if (loading && o.loadingAsToast) showToast({ title: loadingText, icon: 'none' })
+      if (indicator) showLoading({ title: loadingText })
+    },
+    end(outcomes) {
+      if (indicator) hideLoading()
+      const failed = outcomes.find((x) => !x.ok)
+      if (!failed) {
+        if (success && outcomes.length) showToast({ title: success, icon: 'none' })
+        return
+      }
+      if (failureToast && failed.message) showToast({ title: failed.message, icon: 'none' })
+    },
   }
+}
 
-  if (indicator) hideLoading()
-  const outcome = judge<UploadedFile | string>(res, avatar)
-  if (!outcome.ok) {
-    if (failureToast) showToast({ title: outcome.message ?? `系统异常：${res.statusCode}`, icon: 'none' })
-    return null
-  }
-  if (success) showToast({ title: success, icon: 'none' })
-  return outcome.data ?? null
+export function upload(o: UploadOptions & { type: 'avatar' }): Promise<string | null>
+export function upload(o: UploadOptions & { type: ProjectUploadType | 'feedback' }): Promise<UploadedFile | null>
+export function upload(o: UploadOptions): Promise<UploadedFile | string | null>
+export async function upload(o: UploadOptions): Promise<UploadedFile | string | null> {
+  const fb = feedback(o)
+  fb.start()
+  const outcome = await send(o)
+  fb.end([outcome])
+  return outcome.ok ? (outcome.data ?? null) : null
 }
 
 /**
  * Uploads the files of one choice side by side (with `firstOnly`, only the first of them);
- * `onEach` gets each file as its answer arrives. Resolves true when every upload ended well (the pages that save at once wait
- * for this), false when any failed; failures are reported as by `upload`.
+ * `onEach` gets each file as its answer arrives. The loading indicator stays until the last
+ * file has answered, and one toast follows: the success text when every file ended well, else
+ * the first failure. Resolves true when every upload ended well (the pages that save at once
+ * wait for this), false when any failed.
  */
 export async function uploadEach(
   filePaths: readonly string[],
@@ -156,20 +158,23 @@ export async function uploadEach(
   // Some sites take only the first image of an album choice.
   const { firstOnly, ...one } = o
   const chosen = firstOnly ? filePaths.slice(0, 1) : filePaths
-  const results = await Promise.all(
-    chosen.map(async (filePath) => {
-      const file = await upload({ ...one, filePath })
-      if (!file) return false
+  const fb = feedback(one)
+  fb.start()
+  const outcomes = await Promise.all(
+    chosen.map(async (filePath): Promise<Outcome<unknown>> => {
+      const outcome = await send({ ...one, filePath })
+      if (!outcome.ok) return outcome
       try {
-        onEach(file, filePath)
+        onEach(outcome.data as UploadedFile, filePath)
       } catch (err) {
         console.warn('uploaded file not kept', err)
-        return false
+        return { ok: false }
       }
-      return true
+      return outcome
     }),
   )
-  return results.every(Boolean)
+  fb.end(outcomes)
+  return outcomes.every((x) => x.ok)
 }
 
 /** The shapes in which the pages keep an uploaded file. */

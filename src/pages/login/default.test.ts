@@ -122,7 +122,7 @@ describe('sign-in page: password sign-in', () => {
     await fill('13800000001', 'demo1234')
     const order = watchOrder(/commit set(Token|TeamList|CurrentPro)|tokens\/companies|write teamId/)
     await tap('login')
-    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/main/main']))
+    await settle(app)
     // The handler first, teamId before the exchange answers, the current project last.
     expect(order().slice(0, 5)).toEqual([
       'commit setToken',
@@ -187,16 +187,41 @@ describe('sign-in page: password sign-in', () => {
   })
 
   it('the button is disabled while the request runs and enabled again without a reply', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { noResponse } = await import('@/platform/testing')
-    fakes().http.on('POST', 'login/password', noResponse('request:fail timeout', 50))
+    fakes().http.on('POST', 'login/password', noResponse('request:fail timeout', 60000))
     const { app, page, fill } = await signInPage()
     await fill('13800000001', 'demo1234')
+    vi.useFakeTimers()
     await page.find('[data-action="login"]').trigger('click')
-    await app.flush()
+    await vi.advanceTimersByTimeAsync(59999)
     expect(page.find('[data-action="login"]').attributes('disabled')).toBeDefined()
-    await new Promise((r) => setTimeout(r, 80))
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
     await settle(app)
     expect(page.find('[data-action="login"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    [
+      'with a network, the server unreachable: a passing toast, the page stays',
+      'wifi',
+      ['服务器连接失败，请稍后重试'],
+      1,
+    ],
+    ['offline: the network error page, no toast', 'none', [], 2],
+  ] as const)('"登录" without any answer %s', async (_n, network, toasts, depth) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { noResponse } = await import('@/platform/testing')
+    fakes().device.network = network
+    fakes().http.on('POST', 'login/password', noResponse('request:fail'))
+    const { app, fill, tap } = await signInPage()
+    await fill('13800000001', 'demo1234')
+    await tap('login')
+    await settle(app)
+    expect(fakes().ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(app.routes()).toHaveLength(depth)
+    if (depth === 2) expect(app.routes()[1]).toBe('pages/networkError/index')
   })
 
   it('coming back to the page empties the password and keeps the number', async () => {

@@ -22,8 +22,8 @@ export function signedOut(extra: Partial<StoreState> = {}): void {
     teamList: '',
     currentPro: 'kept-project',
     chatUserId: '',
-    messageCount: '',
-    limits: { company: '', project: '' },
+    messageCount: {},
+    limits: { company: [], project: [] },
     ...extra,
   })
 }

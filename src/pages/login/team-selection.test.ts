@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
-import { teamSelectionUrl } from '@/utils/loginHandler'
+import { teamSelectionUrl } from '@/session/loginHandler'
 import { ok, open, refused, requestsTo, serveExchange, settle, signedOut, watchOrder } from './login.testkit'
 
 const THREE = [
@@ -80,6 +80,28 @@ describe('team choice', () => {
     expect(requestsTo('GET', 'tokens/companies/1')).toHaveLength(2)
     expect(app.routes()).toEqual(['pages/login/default', 'pages/login/team-selection'])
     expect(store.state.validToken).toBe(false)
+  })
+
+  it('two taps 60 ms apart on a slow network run one exchange, one chat account read and one IM opening', async () => {
+    serveExchange()
+    fakes().http.on('GET', 'tokens/companies/1', { ...ok({ token: 'team-1' }), delay: 400 })
+    const { app, page } = await teamPage(THREE)
+    vi.useFakeTimers()
+    await page.find('[data-action="enter"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(60)
+    await page.find('[data-action="enter"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/main/main'])
+    // what the exchange chain sent, up to the company permissions; the home tab loads after it
+    const sent = fakes().http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))
+    expect(sent.slice(0, sent.indexOf('companies/mine/authorities/enterprise') + 1)).toEqual([
+      'tokens/companies/1',
+      'chats/users/mine',
+      'companies/mine/authorities/enterprise',
+    ])
+    expect(sent.filter((u) => u.startsWith('tokens/'))).toHaveLength(1)
   })
 
   it.each(['甲%20公司&b=1', '乙#队=100%', '丙 + 丁'])('a team name %j arrives whole', async (name) => {

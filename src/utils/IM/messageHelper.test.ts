@@ -111,7 +111,7 @@ describe('setUnRead counting', () => {
     expect(list).toMatchObject(entries)
     expect(list).toHaveLength(entries.length)
     const counts = store.state.messageCount
-    expect(counts === '' ? 0 : (counts.me ?? 0)).toBe(counter)
+    expect(counts.me ?? 0).toBe(counter)
   })
 
   it('a counted message in a conversation read before (count 0) raises the counter again', async () => {
@@ -262,7 +262,7 @@ describe('setLoaclMsg', () => {
     expect(warn).toHaveBeenCalled()
     expect(getStorageSync('localMessageGroup')).toBe('')
     expect(getStorageSync('recentMsg')).toBe('')
-    expect(store.state.messageCount).toBe('')
+    expect(store.state.messageCount).toEqual({})
   })
 
   it('entries of another shape in the history stay as they were', () => {

@@ -65,7 +65,7 @@ export interface ChatThreadView {
 }
 
 export interface ChatStoreSession {
-  state: { chatUserId: string; messageCount: Record<string, number> | '' }
+  state: { chatUserId: string; messageCount: Record<string, number> }
   commit(type: 'setMessageCount', payload: Record<string, number>): unknown
 }
 
@@ -149,9 +149,7 @@ function isHistory(v: unknown): v is UserHistory {
   return isRecord(v) && Array.isArray(v.messageGroup)
 }
 
-export function createMessageHelper(
-  session: ChatStoreSession = appStore as unknown as ChatStoreSession,
-): MessageHelper {
+export function createMessageHelper(session: ChatStoreSession = appStore): MessageHelper {
   let thread: ChatThreadView | null = null
   // The history is one large JSON text; keep the parsed form of the text last written so a
   // message does not pay for parsing the whole history again.
@@ -262,7 +260,7 @@ export function createMessageHelper(
     const stored = getStorageSync(RECENT_KEY)
     const map: Record<string, unknown> = isRecord(stored) ? stored : {}
     const list: RecentConversation[] | undefined = Array.isArray(map[user])
-      ? (map[user] as unknown[]).filter(isRecord).map((e) => e as unknown as RecentConversation)
+      ? (map[user] as unknown[]).filter((e): e is RecentConversation => isRecord(e))
       : undefined
     try {
       const convoId = conversationOf(message)
