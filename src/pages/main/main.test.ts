@@ -24,6 +24,10 @@ import {
 const HOME = 'pages/main/main'
 const home = (app: MountedApp) => app.page(HOME)
 const part = (app: MountedApp, name: string) => home(app).find(`[data-part="${name}"]`)
+const promptShown = (app: MountedApp) => {
+  const el = part(app, 'update')
+  return el.exists() && el.isVisible()
+}
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const stored = (key: string): any => {
   const v = getStorageSync(key)
@@ -493,7 +497,7 @@ describe('version check and update', () => {
 
   it('1.10.0 prompts over the hidden tab bar; close shows the bar and keeps that version dismissed', async () => {
     const { app } = await offered([apk('1.10.0')])
-    const popup = document.querySelector('[data-part="update"]') as HTMLElement
+    const popup = part(app, 'update').element as HTMLElement
     expect(popup.textContent).toContain('UPDATE')
     expect(popup.textContent).toContain('发现新版本(V1.10.0)')
     expect(app.tabBar()).toBeNull()
@@ -511,18 +515,18 @@ describe('version check and update', () => {
     ['a version not made of digits', [apk('2.0.0-rc1')], '', false],
   ])('%s', async (_, list, dismissed, prompts) => {
     const { app } = await offered(list, { isNeedCheckVersion: dismissed as never })
-    expect(document.querySelector('[data-part="update"]')?.checkVisibility?.() ?? false).toBe(prompts)
+    expect(promptShown(app)).toBe(prompts)
     expect(app.tabBar() === null).toBe(prompts)
   })
 
   it('a forced update has no close picture', async () => {
-    await offered([apk('1.5.0', { forceUpdate: true })])
-    expect(document.querySelector('[data-action="update"]')).not.toBeNull()
-    expect(document.querySelector('[data-action="close-update"]')).toBeNull()
+    const { app } = await offered([apk('1.5.0', { forceUpdate: true })])
+    expect(promptShown(app)).toBe(true)
+    expect(home(app).find('[data-action="close-update"]').exists()).toBe(false)
   })
 
   const tapUpdate = async (app: MountedApp) => {
-    ;(document.querySelector('[data-action="update"]') as HTMLElement).click()
+    await home(app).find('[data-action="update"]').trigger('click')
     await settle(app)
   }
 
@@ -542,7 +546,7 @@ describe('version check and update', () => {
     expect(http.downloads[0].header).toBeUndefined()
     expect(runtime.installs).toHaveLength(installs)
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(document.querySelector('[data-part="update"]')?.checkVisibility()).toBe(true)
+    expect(promptShown(app)).toBe(true)
   })
 
   it('an address that is not https is neither downloaded nor opened', async () => {
