@@ -62,8 +62,8 @@ describe('route patterns', () => {
 
   it('prefers the route with more literal segments, whatever the order of registration', () => {
     const app = createApp()
-    app.post('/api/projects/:projectId/files/:fileId', () => 'folder')
-    app.post('/api/projects/:projectId/files/file', () => 'upload')
+    app.post('/api/projects/:projectId/files/:fileId', (_req, ctx) => ctx.reply('folder'))
+    app.post('/api/projects/:projectId/files/file', (_req, ctx) => ctx.reply('upload'))
     expect(app.find('POST', '/api/projects/1/files/file')?.route.pattern).toBe('/api/projects/:projectId/files/file')
     expect(app.find('POST', '/api/projects/1/files/9')?.params).toEqual({ projectId: '1', fileId: '9' })
   })

@@ -60,6 +60,16 @@ const cases: Array<[string, string, string, string[], Record<string, unknown>, s
   ['task', 'DECLINE', 'addProblem', AP, {}, 'DECLINE'],
   ['task', 'WAIT_REAPPROVAL', 'passReapproval', AP, {}, 'FINISHED'],
   ['task', 'FINISHED', 'start', OP, {}, 400],
+  // material acceptance: accepted, tested, re-inspected; or refused and removed
+  ['materialAcceptance', 'WAIT_APPROVAL', 'pass', AP, { approversLeft: 1 }, 'WAIT_APPROVAL'],
+  ['materialAcceptance', 'WAIT_APPROVAL', 'pass', AP, { approversLeft: 0 }, 'APPROVING'],
+  ['materialAcceptance', 'APPROVING', 'testing', OP, {}, 'WAIT_REAPPROVAL'],
+  ['materialAcceptance', 'APPROVING', 'testing', NONE, {}, 403],
+  ['materialAcceptance', 'WAIT_REAPPROVAL', 'pass', AP, {}, 'APPROVAL'],
+  ['materialAcceptance', 'WAIT_REAPPROVAL', 'refuse', AP, {}, 'WAIT_DISAPPROVAL'],
+  ['materialAcceptance', 'WAIT_DISAPPROVAL', 'exit', OP, {}, 'DISAPPROVAL'],
+  ['materialAcceptance', 'WAIT_DISAPPROVAL', 'exit', AP, {}, 403],
+  ['materialAcceptance', 'APPROVAL', 'refuse', AP, {}, 400],
   // names that every object has are no statuses or actions
   ['task', 'NON_START', 'constructor', OP, {}, 400],
   ['task', '__proto__', 'start', OP, {}, 400],

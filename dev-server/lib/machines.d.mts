@@ -4,3 +4,4 @@ export const stepTransfer: Machine
 export const problem: Machine
 export const safetyCheck: Machine
 export const task: Machine
+export const materialAcceptance: Machine

@@ -97,3 +97,32 @@ export const task = {
   },
   FINISHED: {},
 }
+
+/**
+ * Material acceptance: the reviewers (supervisor, owner) accept the entry, a sample goes out
+ * for testing, the reviewers re-inspect; a refused material waits for its removal from site.
+ */
+export const materialAcceptance = {
+  ENTERED: {
+    save: { to: 'ENTERED', roles: OP, label: '保存' },
+    submit: { to: 'WAIT_APPROVAL', roles: OP, label: '提交' },
+    delete: { to: null, roles: OP, label: '删除' },
+  },
+  WAIT_APPROVAL: {
+    cancel: { to: 'ENTERED', roles: OP, when: 'isCancelable', label: '撤回' },
+    pass: { to: 'APPROVING', roles: AP, whileApproversLeft: 'WAIT_APPROVAL', label: '通过' },
+    refuse: { to: 'WAIT_DISAPPROVAL', roles: AP, label: '退场' },
+  },
+  APPROVING: {
+    testing: { to: 'WAIT_REAPPROVAL', roles: ['OPERATOR', 'APPROVER'], label: '提交验收' },
+  },
+  WAIT_REAPPROVAL: {
+    pass: { to: 'APPROVAL', roles: AP, whileApproversLeft: 'WAIT_REAPPROVAL', label: '通过' },
+    refuse: { to: 'WAIT_DISAPPROVAL', roles: AP, label: '退场' },
+  },
+  APPROVAL: {},
+  WAIT_DISAPPROVAL: {
+    exit: { to: 'DISAPPROVAL', roles: OP, label: '退场确认' },
+  },
+  DISAPPROVAL: {},
+}

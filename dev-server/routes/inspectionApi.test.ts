@@ -113,7 +113,7 @@ describe('a report from submission to the last reviewer', () => {
 
   it('the demo seeds hold a report in every status', async () => {
     const r = await as(server, 1)('GET', `${R}?pageSize=50`)
-    const statuses = new Set((r.body.data as Array<{ status: string }>).map((x) => x.status))
+    const statuses = new Set((r.body.data as unknown as Array<{ status: string }>).map((x) => x.status))
     expect([...statuses].sort()).toEqual(['DECLINE', 'ENTERED', 'FINISHED', 'WAIT_APPROVAL', 'WAIT_REAPPROVAL'])
   })
 })

@@ -38,7 +38,7 @@ describe('task flow', () => {
     expect((await executor('POST', `${T(task.id)}/reapproval`)).body.code).toBe(200)
     expect((await approver('PUT', `${T(task.id)}/reapproval`)).body.code).toBe(200)
     expect(await status()).toBe('FINISHED')
-    const logs = (await executor('GET', `${T(task.id)}/logs`)).body.data as Array<{ action: string }>
+    const logs = (await executor('GET', `${T(task.id)}/logs`)).body.data as unknown as Array<{ action: string }>
     expect(logs.map((l) => l.action).slice(0, 2)).toEqual(['通过整改', '提交整改'])
   })
 

@@ -75,7 +75,7 @@ describe('safety check flow', () => {
     const id = (made.body.data as { id: number }).id
     const plan = (await inspector('GET', 'projects/1/safetyCheckPlans/801?pageNo=1&pageSize=20')).body.data
     expect((plan.safetyChecks as Array<{ id: number }>).map((c) => c.id)).toContain(id)
-    const all = (await inspector('GET', 'projects/1/safetyChecks?pageNo=1&pageSize=50')).body.data as Array<{
+    const all = (await inspector('GET', 'projects/1/safetyChecks?pageNo=1&pageSize=50')).body.data as unknown as Array<{
       id: number
     }>
     expect(all.map((c) => c.id)).not.toContain(id)

@@ -5,7 +5,7 @@ export type Call = (
   method: string,
   path: string,
   body?: unknown,
-) => Promise<{ status: number; body: ApiBody<Record<string, unknown> & unknown[] & { id: number }> }>
+) => Promise<{ status: number; body: ApiBody<Record<string, unknown>> }>
 
 /** A caller with a team token of `userId` (or with the given raw token). */
 export function as(server: RunningServer, who: number | string): Call {

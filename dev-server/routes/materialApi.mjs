@@ -1,0 +1,233 @@
+// Material groups, materials and brands, and the material acceptance records with their
+// acceptance, sample testing, re-inspection and removal from site.
+import { approvalRecords, filesOf } from '../lib/approval.mjs'
+import { chainEffects, chainFacts, chainRoles, entriesFrom, setTurn } from '../lib/chain.mjs'
+import { brief, list, sameId } from '../lib/data.mjs'
+import { projectMember } from '../lib/guards.mjs'
+import * as machines from '../lib/machines.mjs'
+import { groupByCompany, roleOf } from '../lib/people.mjs'
+import { node, scenarios } from '../lib/scenarios.mjs'
+
+const P = '/api/projects/:projectId'
+const M = `${P}/materialAcceptances`
+const ORDER = ['CHECKER', 'MAIN']
+const MAX_QUANTITY = 999999999.99
+
+function material(state, id) {
+  const m = list(state.materials).find((x) => sameId(x.id, id))
+  if (!m) return null
+  const g = list(state.materialGroups).find((x) => sameId(x.id, m.groupId))
+  return { id: m.id, name: m.name, unit: m.unit, materialGroup: g ? { id: g.id, name: g.name } : undefined }
+}
+
+const TEMPLATE = {
+  id: 2,
+  name: '材料进场验收表',
+  type: 'MATERIAL_ACCEPTANCE',
+  isActive: true,
+  remark: '',
+  fields: [
+    { id: 11, name: '合格证编号', description: '请输入合格证编号', type: 'TEXT', maxLength: 50 },
+    { id: 12, name: '进场日期', description: '请选择日期', type: 'DATE' },
+  ],
+}
+
+function fields(body, { state }) {
+  const out = {}
+  if (body.materialId !== undefined) {
+    out.material = material(state, body.materialId)
+    out.unit = out.material?.unit ?? ''
+  }
+  if (body.brandId !== undefined) {
+    const b = list(state.materialBrands).find((x) => sameId(x.id, body.brandId))
+    out.materialBrand = b ? { id: b.id, name: b.name } : null
+  }
+  if (body.positionId !== undefined) out.projectPosition = node(state.positions, body.positionId)
+  if (body.approvalUserIds !== undefined) out.approvalUsers = entriesFrom(state, body.approvalUserIds, ORDER, brief)
+  if (body.notifyUserIds !== undefined)
+    out.notifyUsers = list(body.notifyUserIds)
+      .map((id) => brief(state, id))
+      .filter(Boolean)
+  if (body.quantity !== undefined) out.quantity = Number(body.quantity)
+  if (body.description !== undefined) out.description = String(body.description ?? '')
+  if (body.projectFileIds !== undefined) out.projectFiles = filesOf(state, body.projectFileIds)
+  if (body.materialTemplates !== undefined) out.materialTemplateValues = body.materialTemplates
+  return out
+}
+
+/** The quantity of a draft change: 400 when it is no number, 500 when it is above the limit. */
+function checkQuantity(body) {
+  if (body.quantity === undefined) return null
+  const n = Number(body.quantity)
+  if (body.quantity === '' || body.quantity === null || !Number.isFinite(n))
+    return { code: 400, message: '只能输入数字', data: null }
+  if (n > MAX_QUANTITY) return { code: 500, message: '超出数量限制', data: null }
+  return null
+}
+
+export default function register(app) {
+  approvalRecords(app, {
+    collection: 'materialAcceptances',
+    base: M,
+    id: 'materialAcceptanceId',
+    machine: machines.materialAcceptance,
+    roles: chainRoles,
+    facts: chainFacts,
+    effects: {
+      ...chainEffects,
+      submit: (r) => {
+        setTurn(r, 0)
+        r.isCancelable = true
+      },
+      pass: (r) => {
+        chainEffects.pass(r)
+        r.isCancelable = false
+      },
+      refuse: (r) => (r.isCancelable = false),
+      testing: (r, { body, state }) => {
+        const part = (type) => list(body.reapprovals).find((x) => x?.type === type) ?? {}
+        r.inspectiveInfo = {
+          submitDescription: part('APPROVAL').description ?? '',
+          submitFiles: filesOf(state, part('APPROVAL').projectFileIds),
+          resultDescription: part('ACCEPTANCE').description ?? '',
+          resultFiles: filesOf(state, part('ACCEPTANCE').projectFileIds),
+        }
+        setTurn(r, 0)
+      },
+      exit: (r, { body, state }) => {
+        r.disapprovalInfo = { description: body.description ?? '', projectFiles: filesOf(state, body.projectFileIds) }
+      },
+    },
+    actions: [
+      ['POST', '/approval', 'submit'],
+      ['PUT', '/approval', 'pass'],
+      ['PUT', '/disapproval', 'refuse'],
+      ['POST', '/reapproval', 'testing', { requires: ['reapprovals'] }],
+      ['POST', '/disapproval', 'exit', { requires: ['description|projectFileIds'] }],
+      ['PUT', '/cancel', 'cancel'],
+    ],
+    list: {
+      filters: { materialGroupId: (r) => r.material?.materialGroup?.id, positionId: (r) => r.projectPosition?.id },
+    },
+    create: {
+      requires: ['materialId', 'positionId', 'approvalUserIds', 'quantity', 'description|projectFileIds', 'isApproval'],
+      build: (body, env) => ({
+        projectName: env.project.name,
+        operatorUsers: [brief(env.state, env.user.id)],
+        notifyUsers: [],
+        projectFiles: [],
+        templates: [{ ...TEMPLATE, fieldValues: [] }],
+        isCancelable: false,
+        ...fields(body, env),
+      }),
+    },
+    edit: { build: (body, _record, env) => fields(body, env), check: checkQuantity },
+    logs: 'materialAcceptances',
+  })
+
+  app.get(
+    `${P}/materials/groups`,
+    projectMember((req, ctx) => ctx.reply(req.data.list('materialGroups').map((g) => ({ id: g.id, name: g.name })))),
+  )
+  app.get(
+    `${P}/materials/groups/:groupId`,
+    projectMember((req, ctx) =>
+      ctx.reply(
+        req.data
+          .list('materials')
+          .filter((m) => sameId(m.groupId, req.params.groupId))
+          .map((m) => material(ctx.state, m.id)),
+      ),
+    ),
+  )
+  app.get(
+    `${P}/materials/:materialId/brands`,
+    projectMember((req, ctx) =>
+      ctx.reply(
+        req.data
+          .list('materialBrands')
+          .filter((b) => sameId(b.materialId, req.params.materialId))
+          .map((b) => ({ id: b.id, name: b.name })),
+      ),
+    ),
+  )
+  app.get(
+    `${M}/activeTemplate`,
+    projectMember((req, ctx) => ctx.reply({ ...TEMPLATE, projectId: req.project.id })),
+  )
+
+  const withRecord = (handler) =>
+    projectMember((req, ctx) => {
+      const r = req.data.get('materialAcceptances', req.params.materialAcceptanceId)
+      if (!r) return { status: 404, body: ctx.fail(404, '记录不存在或者已删除') }
+      return handler(req, ctx, r)
+    })
+  const grouped = (ctx, req, ids) => groupByCompany(ctx.state, ids, (u) => roleOf(ctx.state, req.project, u.id))
+  app.get(
+    `${M}/:materialAcceptanceId/approvalUsers/candidates`,
+    withRecord((req, ctx) => ctx.reply(grouped(ctx, req, req.project.memberIds))),
+  )
+  app.get(
+    `${M}/:materialAcceptanceId/notifyUsers/candidates`,
+    withRecord((req, ctx, r) =>
+      ctx.reply(
+        grouped(
+          ctx,
+          req,
+          list(req.project.memberIds).filter((id) => !list(r.notifyUsers).some((u) => sameId(u.id, id))),
+        ),
+      ),
+    ),
+  )
+  app.get(
+    `${M}/:materialAcceptanceId/notifyUsers`,
+    withRecord((req, ctx, r) =>
+      ctx.reply(
+        grouped(
+          ctx,
+          req,
+          list(r.notifyUsers).map((u) => u.id),
+        ),
+      ),
+    ),
+  )
+
+  // Demo: one record in each status; the demo users 1 (reporter) and 2 (supervisor).
+  app.seed((state) => {
+    const s = scenarios(state)
+    const add = (status, passed, extra = {}) => {
+      const r = s.stepReport({ status: 'ENTERED' })
+      // Built like a step record, then moved to its own collection with its own fields.
+      state.stepReports = state.stepReports.filter((x) => x !== r)
+      const m = material(state, 1201)
+      Object.assign(r, {
+        status,
+        material: m,
+        unit: m?.unit ?? '',
+        materialBrand: { id: 1301, name: '沙钢' },
+        quantity: 25.5,
+        description: '进场材料资料齐全',
+        projectFiles: [],
+        templates: [{ ...TEMPLATE, fieldValues: [] }],
+        approvalUsers: ORDER.map((type) => ({ type, status: '', users: [brief(state, type === 'CHECKER' ? 2 : 3)] })),
+        isCancelable: status === 'WAIT_APPROVAL' && passed === 0,
+        approvalHistories: undefined,
+        stepTemplates: undefined,
+        projectStep: undefined,
+        ...extra,
+      })
+      if (status === 'APPROVAL' || status === 'DISAPPROVAL') setTurn(r, 2)
+      else if (status !== 'ENTERED' && status !== 'WAIT_DISAPPROVAL') setTurn(r, passed)
+      state.materialAcceptances = [...list(state.materialAcceptances), r]
+    }
+    add('ENTERED', 0)
+    add('WAIT_APPROVAL', 0)
+    add('APPROVING', 2)
+    add('WAIT_REAPPROVAL', 1, {
+      inspectiveInfo: { submitDescription: '已送检', submitFiles: [], resultDescription: '检测合格', resultFiles: [] },
+    })
+    add('APPROVAL', 2)
+    add('WAIT_DISAPPROVAL', 0)
+    add('DISAPPROVAL', 0, { disapprovalInfo: { description: '不合格材料已退场', projectFiles: [] } })
+  })
+}
