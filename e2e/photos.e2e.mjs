@@ -86,6 +86,20 @@ async function markedShare(page, url, box) {
   )
 }
 
+/** A horizontal swipe across the week strip by `dx` px. */
+async function swipeStrip(page, cdp, dx) {
+  const box = await page.locator('.c-calendar__swipe').boundingBox()
+  const y = box.y + box.height / 2
+  const x0 = dx < 0 ? box.x + box.width - 40 : box.x + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const shownDay = (page) => page.locator('.day').textContent()
+
 export const tests = [
   {
     name: 'a camera shot is stamped and uploaded once at the displayed width',
@@ -147,4 +161,37 @@ export const tests = [
       assert.equal(await page.locator('img.photo').count(), 0)
     },
   })),
+  {
+    name: 'the week strip steps a week by a swipe and picks a tapped day',
+    run: async (ctx) => {
+      const { page, context } = ctx
+      // The engine reads its Today once: the clock says 29 May 2024.
+      await page.clock.setFixedTime(new Date('2024-05-29T10:00:00+08:00'))
+      await openField(ctx)
+      await until(async () => (await shownDay(page)).includes('2024 年 5 月 29 日'), { message: 'the first report' })
+      const cdp = await context.newCDPSession(page)
+      const next = async (act) => {
+        const before = await shownDay(page)
+        await act()
+        const now = await until(async () => ((t) => t !== before && t)(await shownDay(page)), { message: 'a report' })
+        return now.replace('选中：', '')
+      }
+      const seen = [await next(() => swipeStrip(page, cdp, -200)), await next(() => swipeStrip(page, cdp, -200))]
+      // The slide ends after the report.
+      await page.waitForTimeout(400)
+      await ctx.screenshot('photos--week-strip')
+      // Wednesday's lunar label on the page in sight.
+      const at = await page.evaluate(() => {
+        const row = [...document.querySelectorAll('[data-row="lunar"]')].find((r) => {
+          const b = r.getBoundingClientRect()
+          return b.left >= 0 && b.left < 10
+        })
+        const b = row.children[3].getBoundingClientRect()
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+      })
+      seen.push(await next(() => page.touchscreen.tap(at.x, at.y)))
+      seen.push(await next(() => swipeStrip(page, cdp, 200)))
+      assert.deepEqual(seen, ['2024 年 6 月 1 日 ', '2024 年 6 月 8 日 ', '2024 年 6 月 5 日 ', '2024 年 6 月 1 日 '])
+    },
+  },
 ]
