@@ -2,7 +2,7 @@
 // built app, at the app's own root, through the browser context's routing. They are never part
 // of the app's build.
 import { mkdtemp, readFile } from 'node:fs/promises'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,26 +16,33 @@ async function buildFor(baseUrl) {
   const [{ build }, { default: vue }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue')])
   const pkg = JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8'))
   const outDir = await mkdtemp(path.join(tmpdir(), 'e2e-pages-'))
+  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
   // The test pages talk to the same stand-in server as the app.
+  const before = process.env.VITE_API_BASE_URL
   process.env.VITE_API_BASE_URL = `${baseUrl}api/`
-  await build({
-    configFile: false,
-    root: PAGES,
-    base: './',
-    envDir: ROOT,
-    logLevel: 'error',
-    plugins: [vue()],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    resolve: { alias: { '@': path.join(ROOT, 'src') } },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      assetsDir: ASSETS,
-      target: 'es2020',
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: { photoField: path.join(PAGES, 'photo-field.html') } },
-    },
-  })
+  try {
+    await build({
+      configFile: false,
+      root: PAGES,
+      base: './',
+      envDir: ROOT,
+      logLevel: 'error',
+      plugins: [vue()],
+      define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+      resolve: { alias: { '@': path.join(ROOT, 'src') } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        assetsDir: ASSETS,
+        target: 'es2020',
+        chunkSizeWarningLimit: 4000,
+        rollupOptions: { input: { photoField: path.join(PAGES, 'photo-field.html') } },
+      },
+    })
+  } finally {
+    if (before === undefined) delete process.env.VITE_API_BASE_URL
+    else process.env.VITE_API_BASE_URL = before
+  }
   return outDir
 }
 
