@@ -1,5 +1,6 @@
 // Files. In a browser a chosen or downloaded file is an object URL.
 import { appObjectURL, appShared, pickFiles } from './file-input-browser'
+import { pageObjectURL } from './objectUrls'
 
 export interface ChosenDocument {
   path: string
@@ -30,7 +31,7 @@ function isLocalPath(path: string): boolean {
 export const browserFilesBackend: FilesBackend = {
   async chooseFile(o) {
     const [file] = await pickFiles('chooseFile', { accept: o.accept ?? '' })
-    return { path: URL.createObjectURL(file), name: file.name, size: file.size }
+    return { path: pageObjectURL(file), name: file.name, size: file.size }
   },
   async readAsDataURL(path) {
     let blob: Blob

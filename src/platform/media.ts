@@ -1,5 +1,6 @@
 // Camera and album. In a browser both go through the file input; paths are object URLs.
 import { appObjectURL, pickFiles } from './file-input-browser'
+import { pageObjectURL } from './objectUrls'
 
 export interface ChosenFile {
   path: string
@@ -35,7 +36,7 @@ function cameraOnly(sourceType?: MediaSource[]): boolean {
 }
 
 function toChosen(f: File): ChosenFile {
-  return { path: URL.createObjectURL(f), size: f.size, name: f.name }
+  return { path: pageObjectURL(f), size: f.size, name: f.name }
 }
 
 function base64Bytes(base64: string): Uint8Array {

@@ -6,6 +6,7 @@
 // switches to the home tab in its load) waits for the running operation to finish.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, routeTable, type RouteEntry } from '@/routes'
+import { setObjectUrlOwner } from '../objectUrls'
 import { quit as quitApp } from '../runtime'
 import type { NavError, PageOptions, PageRecord } from '../router'
 import Placeholder from './Placeholder.vue'
@@ -151,6 +152,16 @@ export function registerHook(page: PageInstance, name: HookName, fn: Hook): () =
   set.add(fn)
   return () => set.delete(fn)
 }
+
+// A chosen file's object URL lives as long as the page on top when it was chosen.
+setObjectUrlOwner((revoke) => {
+  const page = topPage()
+  if (!page) return
+  const off = registerHook(page, 'unload', () => {
+    off()
+    revoke()
+  })
+})
 
 function hookFailed(page: PageInstance, name: HookName, err: unknown): void {
   console.error(`page ${page.record.route}: ${name} hook failed`, err)
