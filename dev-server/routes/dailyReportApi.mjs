@@ -1,0 +1,301 @@
+// Daily site reports (drafts kept on the server) and the look-ups of their form: weather,
+// operator companies, worker types, buildings and floors, steps and their stages, latest
+// progress, copied-to candidates and authors. The app reaches most of these with "//projects".
+import { filesOf } from '../lib/approval.mjs'
+import { brief, list, nowText, sameId } from '../lib/data.mjs'
+import { projectMember, requires } from '../lib/guards.mjs'
+import { groupByCompany, roleOf } from '../lib/people.mjs'
+import { tree } from '../lib/scenarios.mjs'
+
+const D = '/api/projects/:projectId/dailyReports'
+
+const WEATHER = {
+  cityName: '上海市浦东新区',
+  morning: { iconCode: '100', content: '晴', minTemperature: 12, maxTemperature: 20 },
+  afternoon: { iconCode: '101', content: '多云', minTemperature: 14, maxTemperature: 22 },
+}
+
+const WORKER_TYPES = [
+  { id: 1, name: '钢筋工' },
+  { id: 2, name: '木工' },
+  { id: 3, name: '混凝土工' },
+  { id: 4, name: '架子工' },
+]
+
+// Progress stages of a step.
+const STAGES = ['准备', '施工中', '自检', '完成']
+
+/** The chain from the first-level position down to `positionId`: each node's next is children[0]. */
+function positionChain(state, positionId) {
+  const rows = list(state.positions)
+  const chain = []
+  for (
+    let r = rows.find((x) => sameId(x.id, positionId));
+    r;
+    r = r.parentId ? rows.find((x) => sameId(x.id, r.parentId)) : null
+  ) {
+    chain.unshift(r)
+  }
+  let node = null
+  for (const r of chain.reverse()) node = { id: r.id, name: r.name, children: node ? [node] : [] }
+  return node
+}
+
+function stepChain(state, stageId) {
+  const stage = list(state.dailyStages).find((s) => sameId(s.id, stageId))
+  const step = stage && list(state.steps).find((s) => sameId(s.id, stage.stepId))
+  if (!step) return null
+  return { id: step.id, name: step.name, children: [{ id: stage.id, name: stage.name }] }
+}
+
+/** A report body as a stored report. */
+function fromBody(state, body, user) {
+  const workers = (rows) =>
+    list(rows).map((w) => ({
+      workerTypeId: w.workerTypeId,
+      name: WORKER_TYPES.find((t) => sameId(t.id, w.workerTypeId))?.name ?? '',
+      count: w.count,
+    }))
+  const company = list(state.companies).find((c) => sameId(c.id, body.operatorCompanyId))
+  // The flag arrives as the text "true" / "false" (or a boolean).
+  const draft = String(body.isOnlySave) === 'true'
+  return {
+    weather: body.weather && typeof body.weather === 'object' ? body.weather : null,
+    progresses: list(body.progresses).map((p) => ({
+      id: p.id ?? state.seq++,
+      position: positionChain(state, p.positionId),
+      step: stepChain(state, p.stepId),
+      progress: Math.max(0, Math.min(100, Math.trunc(Number(p.progress) || 0))),
+      workers: workers(p.workers),
+      files: filesOf(state, p.fileIds),
+    })),
+    description: String(body.description ?? ''),
+    files: filesOf(state, body.fileIds),
+    operatorCompany: company ? { id: company.id, name: company.name } : null,
+    notifyUsers: list(body.notifyUserIds)
+      .map((id) => brief(state, id))
+      .filter(Boolean),
+    isDraft: draft,
+    reportAt: draft ? '' : nowText(),
+    creatorId: user.id,
+  }
+}
+
+const FORM = ['weather', 'progresses', 'description', 'fileIds', 'notifyUserIds', 'isOnlySave']
+
+export default function register(app) {
+  const withReport = (handler) =>
+    projectMember((req, ctx) => {
+      const r = req.data.get('dailyReports', req.params.dailyReportId)
+      if (!r) return { status: 404, body: ctx.fail(404, '日报不存在') }
+      return handler(req, ctx, r)
+    })
+  const view = (ctx, req, r) => ({
+    id: r.id,
+    projectName: req.project.name,
+    reportAt: r.reportAt,
+    isDraft: r.isDraft,
+    readCount: list(r.readUserIds).length,
+    creator: brief(ctx.state, r.creatorId),
+    description: r.description,
+    files: r.files,
+    operatorCompany: r.operatorCompany,
+    notifyUsers: r.notifyUsers,
+    weather: r.weather,
+    progresses: r.progresses,
+  })
+
+  app.get(
+    D,
+    projectMember((req, ctx) => {
+      const me = req.user.id
+      const kind = req.query.queryType
+      const rows = req.data
+        .list('dailyReports')
+        // A draft is its author's only.
+        .filter((r) => !r.isDraft || sameId(r.creatorId, me))
+        .filter((r) => !req.query.creatorId || sameId(r.creatorId, req.query.creatorId))
+        .filter((r) => kind !== 'CREATED' || sameId(r.creatorId, me))
+        .filter((r) => kind !== 'RECEIVED' || list(r.notifyUsers).some((u) => sameId(u.id, me)))
+        .sort((a, b) => b.id - a.id)
+        .map((r) => ({
+          id: r.id,
+          reportAt: r.reportAt,
+          creator: brief(ctx.state, r.creatorId),
+          isDraft: r.isDraft,
+          readCount: list(r.readUserIds).length,
+        }))
+      const page = ctx.paged(rows, req.query)
+      return { ...page, data: { reports: page.data, total: rows.length, canAddReport: true } }
+    }),
+  )
+  app.post(
+    D,
+    projectMember(
+      requires(FORM, (req, ctx) => {
+        const r = req.data.add('dailyReports', { ...fromBody(ctx.state, req.body, req.user), readUserIds: [] })
+        return ctx.reply({ id: r.id })
+      }),
+    ),
+  )
+  app.get(
+    `${D}/:dailyReportId`,
+    withReport((req, ctx, r) => {
+      if (!sameId(r.creatorId, req.user.id) && !list(r.readUserIds).includes(req.user.id))
+        r.readUserIds = [...list(r.readUserIds), req.user.id]
+      return ctx.reply(view(ctx, req, r))
+    }),
+  )
+  app.put(
+    `${D}/:dailyReportId`,
+    withReport(
+      requires(FORM, (req, ctx, r) => {
+        if (!r.isDraft) return { body: ctx.fail(400, '日报已提交，不能修改') }
+        if (!sameId(r.creatorId, req.user.id)) return { status: 403, body: ctx.fail(403, '您没有权限进行该操作') }
+        Object.assign(r, fromBody(ctx.state, req.body, req.user))
+        return ctx.reply(null)
+      }),
+    ),
+  )
+  app.delete(
+    `${D}/:dailyReportId`,
+    withReport((req, ctx, r) => {
+      if (!sameId(r.creatorId, req.user.id)) return { status: 403, body: ctx.fail(403, '您没有权限进行该操作') }
+      req.data.remove('dailyReports', r.id)
+      return ctx.reply(null)
+    }),
+  )
+
+  app.get(
+    `${D}/weather`,
+    projectMember((_req, ctx) => ctx.reply(WEATHER)),
+  )
+  app.get(
+    `${D}/creators`,
+    projectMember((req, ctx) => {
+      const ids = [
+        ...new Set(
+          req.data
+            .list('dailyReports')
+            .filter((r) => !r.isDraft)
+            .map((r) => r.creatorId),
+        ),
+      ]
+      return ctx.reply(groupByCompany(ctx.state, ids, (u) => roleOf(ctx.state, req.project, u.id)))
+    }),
+  )
+  app.get(
+    `${D}/notifyUsers/candidates`,
+    projectMember((req, ctx) =>
+      ctx.reply(groupByCompany(ctx.state, req.project.memberIds, (u) => roleOf(ctx.state, req.project, u.id))),
+    ),
+  )
+  app.get(
+    `${D}/operatorCompanies`,
+    projectMember((_req, ctx) =>
+      ctx.reply(
+        list(ctx.state.companies)
+          .filter((c) => c.type === 'VENDOR')
+          .map((c) => ({ id: c.id, name: c.name })),
+      ),
+    ),
+  )
+  app.get(
+    `${D}/workerTypes`,
+    projectMember((_req, ctx) => ctx.reply(WORKER_TYPES)),
+  )
+  // Buildings are the first two levels; a building's floors are its children.
+  app.get(
+    `${D}/positions`,
+    projectMember((req, ctx) =>
+      ctx.reply(
+        tree(
+          req.data.list('positions').filter((p) => p.name !== '自定义'),
+          (n) => n.depth <= 2,
+        ).map((n) => ({ ...n, children: list(n.children).map(({ children: _c, ...b }) => b) })),
+      ),
+    ),
+  )
+  app.get(
+    `${D}/positions/:positionId`,
+    projectMember((req, ctx) =>
+      ctx.reply(
+        tree(req.data.list('positions')).flatMap(function find(n) {
+          return sameId(n.id, req.params.positionId) ? list(n.children) : list(n.children).flatMap(find)
+        }),
+      ),
+    ),
+  )
+  app.get(
+    `${D}/steps`,
+    projectMember((req, ctx) => ctx.reply(tree(req.data.list('steps')))),
+  )
+  app.get(
+    `${D}/steps/:stepId`,
+    projectMember((req, ctx) =>
+      ctx.reply(
+        list(ctx.state.dailyStages)
+          .filter((s) => sameId(s.stepId, req.params.stepId))
+          .map((s) => ({ id: s.id, name: s.name })),
+      ),
+    ),
+  )
+  app.get(
+    `${D}/latestProgress`,
+    projectMember((req, ctx) => {
+      let progress = 0
+      for (const r of req.data.list('dailyReports').filter((x) => !x.isDraft)) {
+        for (const p of list(r.progresses)) {
+          let pos = p.position
+          const ids = []
+          while (pos) {
+            ids.push(pos.id)
+            pos = list(pos.children)[0]
+          }
+          if (sameId(ids[ids.length - 1], req.query.positionId) && sameId(p.step?.id, req.query.stepId))
+            progress = Math.max(progress, p.progress)
+        }
+      }
+      return ctx.reply({ progress })
+    }),
+  )
+
+  app.seed((state) => {
+    let id = 1500
+    state.dailyStages = list(state.steps)
+      .filter((s) => s.parentId)
+      .flatMap((s) => STAGES.map((name) => ({ id: id++, stepId: s.id, name })))
+    const stage = state.dailyStages.find((s) => s.stepId === 302 && s.name === '施工中')
+    const floor = list(state.positions).find((p) => p.projectId === 1 && p.parentId && p.name === '1层')
+    const report = (creator, draft, progress, readers) => ({
+      id: state.seq++,
+      projectId: 1,
+      ...fromBody(
+        state,
+        {
+          weather: WEATHER,
+          progresses:
+            stage && floor
+              ? [
+                  {
+                    stepId: stage.id,
+                    positionId: floor.id,
+                    workers: [{ workerTypeId: 1, count: 12 }],
+                    progress,
+                    fileIds: [],
+                  },
+                ]
+              : [],
+          description: draft ? '' : '1号楼1层钢筋绑扎完成过半，模板进场。',
+          fileIds: [],
+          operatorCompanyId: 1,
+          notifyUserIds: creator === 1 ? [2, 4] : [1, 4],
+          isOnlySave: draft ? 'true' : 'false',
+        },
+        { id: creator },
+      ),
+      readUserIds: readers,
+    })
+    state.dailyReports = [report(1, false, 45, [2]), report(2, false, 60, []), report(1, true, 70, [])]
+  })
+}
