@@ -233,6 +233,22 @@ describe('creatWatermark', () => {
     expect(got).toEqual(['A', 'B'])
   })
 
+  it('a view that cannot open fails the stamp and lets the next one run', async () => {
+    const { webview } = fakes()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const create = webview.createWebView.bind(webview)
+    const spy = vi.spyOn(webview, 'createWebView').mockImplementationOnce(() => {
+      throw new Error('no view')
+    })
+    const first = creatWatermark('a.jpg', { busiName: 'x' })
+    await expect(first).rejects.toThrow('no view')
+    expect(fakes().ui.lastToast()?.title).toBe(STAMP_FAILED)
+    spy.mockImplementation(create)
+    const second = creatWatermark('b.jpg', { busiName: 'x' })
+    answer(webview.last(), 'B')
+    expect(await second).toBe('B')
+  })
+
   it('a failed stamp lets the next one run', async () => {
     const { webview } = fakes()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -125,17 +125,14 @@ function nextStamp(): void {
 function runStamp(record: WatermarkParams, done: ((path: string) => void) | undefined): Promise<string> {
   stamping = true
   return new Promise<string>((resolve, reject) => {
-    // A stale answer must never pass for this photo.
-    removeStorageSync(PATH_KEY)
-    setStorageSync(PARAMS_KEY, record)
-    const view = createWebView('', { id: STAMP_VIEW_ID, width: getSystemInfo().windowWidth, height: 1 })
-    latestView = view
+    let view: WebView | null = null
     let ended = false
+    let timer: ReturnType<typeof setTimeout> | undefined
     const end = (answer: string | null, why: string) => {
       if (ended) return
       ended = true
       clearTimeout(timer)
-      view.close()
+      view?.close()
       if (answer !== null) {
         try {
           done?.(answer)
@@ -151,13 +148,22 @@ function runStamp(record: WatermarkParams, done: ((path: string) => void) | unde
       }
       nextStamp()
     }
-    const timer = setTimeout(() => end(null, 'no answer'), STAMP_TIMEOUT)
-    view.onHide(() => {
-      const stamped = getStorageSync(PATH_KEY)
-      end(typeof stamped === 'string' && stamped !== '' ? stamped : null, 'hidden without a picture')
-    })
-    view.loadURL(STAMP_PAGE)
-    view.show()
+    try {
+      // A stale answer must never pass for this photo.
+      removeStorageSync(PATH_KEY)
+      setStorageSync(PARAMS_KEY, record)
+      view = createWebView('', { id: STAMP_VIEW_ID, width: getSystemInfo().windowWidth, height: 1 })
+      latestView = view
+      timer = setTimeout(() => end(null, 'no answer'), STAMP_TIMEOUT)
+      view.onHide(() => {
+        const stamped = getStorageSync(PATH_KEY)
+        end(typeof stamped === 'string' && stamped !== '' ? stamped : null, 'hidden without a picture')
+      })
+      view.loadURL(STAMP_PAGE)
+      view.show()
+    } catch (err) {
+      end(null, String((err as Error)?.message ?? err))
+    }
   })
 }
 
