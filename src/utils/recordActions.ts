@@ -18,14 +18,21 @@ export type ActionTable<S extends string, R extends string, A extends string> = 
   Record<S, Partial<Record<R, readonly A[]>>>
 >
 
+function rowOf<S extends string, R extends string, A extends string>(
+  table: ActionTable<S, R, A>,
+  status: string | null | undefined,
+): Partial<Record<R, readonly A[]>> {
+  if (typeof status !== 'string' || !Object.prototype.hasOwnProperty.call(table, status)) return {}
+  return table[status as S] ?? {}
+}
+
 /** One entry per role the user holds: the actions that role gives in that status. */
 export function actionsByRole<S extends string, R extends string, A extends string>(
   table: ActionTable<S, R, A>,
   status: S | string | null | undefined,
   roles: readonly (R | string)[] | null | undefined,
 ): Partial<Record<R, readonly A[]>> {
-  const row =
-    typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? (table[status as S] ?? {}) : {}
+  const row: Partial<Record<R, readonly A[]>> = rowOf(table, status)
   const out: Partial<Record<R, readonly A[]>> = {}
   for (const role of Array.isArray(roles) ? roles : []) {
     if (Object.prototype.hasOwnProperty.call(row, role)) {
@@ -43,7 +50,7 @@ export function actionsFor<S extends string, R extends string, A extends string>
   roles: readonly (R | string)[] | null | undefined,
 ): A[] {
   const byRole = actionsByRole(table, status, roles)
-  const row = (typeof status === 'string' && table[status as S]) || {}
+  const row = rowOf(table, status)
   const out: A[] = []
   // The table's own role order, so the result does not depend on how the server lists roles.
   for (const role of Object.keys(row) as R[]) {
