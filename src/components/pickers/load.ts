@@ -1,5 +1,5 @@
 // Shared loading and choosing of the picker pages.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { Reply, UserGroup } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import type { PageOptions } from '@/platform/router'
@@ -37,7 +37,8 @@ export const NOTHING_CHOSEN = '请选择成员！'
  * (as text, compared by value) and the answer cut down to that person.
  */
 export function useMemberChoice() {
-  const groups = ref<Group[]>([])
+  // Replaced whole, never changed in place: long candidate lists stay plain.
+  const groups = shallowRef<Group[]>([])
   const loaded = ref(false)
   const chosen = ref('')
   const answer = createPickerAnswer()

@@ -314,6 +314,17 @@ describe('new position', () => {
     expect(heard).toEqual([['getSelectedPositon', { id: 77, name: '自定义/一二三四五六七八九十' }]])
   })
 
+  it('typed text survives a visit to another building and is still what "确定" creates', async () => {
+    fakes().http.on('POST', 'customisedPositions', ok(created))
+    const { page, heard, run, type } = await openPicker('?name=a')
+    await run(['custom'])
+    await type('一二三四五六七八九十')
+    await run(['first', 'custom'])
+    expect((page.find('input[name="newPosition"]').element as HTMLInputElement).value).toBe('一二三四五六七八九十')
+    await run(['confirm'])
+    expect(heard).toEqual([['getSelectedPositon', { id: 77, name: '自定义/一二三四五六七八九十' }]])
+  })
+
   it('typing clears the chosen user-made position and enables "确定"', async () => {
     const { page, run, type, confirmDisabled } = await openPicker('?name=a')
     await run(['custom', 'store31'])
