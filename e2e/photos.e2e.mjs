@@ -44,11 +44,11 @@ async function plainPhoto(page) {
   return Buffer.from(base64, 'base64')
 }
 
-/** Taps the field, chooses "拍摄" and hands the camera `file`. */
-async function takeShot(page, file) {
+/** Taps the field, chooses `entry` ("拍摄" by default) and hands the chooser `file`. */
+async function takeShot(page, file, entry = '拍摄') {
   await page.locator('.add-photo').click()
   const chooser = page.waitForEvent('filechooser')
-  await page.getByText('拍摄', { exact: true }).click()
+  await page.getByText(entry, { exact: true }).click()
   await (await chooser).setFiles(file)
 }
 
@@ -140,6 +140,21 @@ export const tests = [
       assert.ok(block > 0.3, `the block is drawn at the bottom left (${block})`)
       assert.ok(logo > 0.2, `the logo is drawn at the bottom right (${logo})`)
       assert.ok(top < 0.01, `the photo above stays as taken (${top})`)
+    },
+  },
+  {
+    name: 'an album image is uploaded as chosen, without a stamp',
+    run: async (ctx) => {
+      const { page, server } = ctx
+      await openField(ctx)
+      const photo = await plainPhoto(page)
+      await takeShot(page, { name: 'album.jpg', mimeType: 'image/jpeg', buffer: photo }, '从手机相册选择')
+      const img = page.locator('img.photo')
+      await img.waitFor()
+      assert.equal(server.requests(UPLOAD, 'POST').length, 1)
+      assert.equal(await page.locator('iframe').count(), 0, 'no stamp view was opened')
+      const got = Buffer.from(await (await fetch(await img.getAttribute('src'))).arrayBuffer())
+      assert.ok(got.equals(photo), 'the server has the chosen file as it was')
     },
   },
   ...[
