@@ -40,3 +40,15 @@ export function isAppFileURL(url: unknown): url is string {
 export function isPlayableURL(url: unknown): url is string {
   return isWebURL(url) || isAppFileURL(url)
 }
+
+// A Blob read back from an object URL has lost the chosen file's name; uploads look it up here.
+const names = new Map<string, string>()
+
+/** Notes the name of the file behind a local address (an object URL of this app). */
+export function rememberFileName(url: string, name: string): void {
+  if (url && name) names.set(url, name)
+}
+
+export function fileNameOf(url: string): string | undefined {
+  return names.get(url)
+}

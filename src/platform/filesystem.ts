@@ -2,6 +2,8 @@
 // directory and the system's file objects, read synchronously. A browser has no such walk:
 // `prepare` lets the user pick a folder (the browser's folder chooser, else a plain file
 // chooser) and the walk then runs over what was picked, under a root of the usual form.
+import { rememberFileName } from './file-names'
+
 export interface FsEntry {
   name: string
   /** Full path, "/" separated. */
@@ -38,7 +40,10 @@ function folder(name: string, path: string): Node {
 export function buildTree(files: Array<{ name: string; webkitRelativePath?: string }>, root = BROWSER_STORAGE_ROOT) {
   const top = folder('0', root)
   for (const f of files) {
-    const rel = (f.webkitRelativePath || f.name).split('/').filter((s) => s !== '' && s !== '.' && s !== '..')
+    // The picked folder itself stands for the storage root.
+    const rel = (f.webkitRelativePath ? f.webkitRelativePath.split('/').slice(1) : [f.name]).filter(
+      (s) => s !== '' && s !== '.' && s !== '..',
+    )
     let at = top
     rel.forEach((part, i) => {
       const path = `${at.path}/${part}`
@@ -119,6 +124,7 @@ export function createBrowserFileSystem(): FileSystemBackend {
       if (!url) {
         url = URL.createObjectURL(node.file)
         urls.set(path, url)
+        rememberFileName(url, node.name)
       }
       return url
     },

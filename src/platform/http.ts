@@ -1,6 +1,7 @@
 // The phone's HTTP client: every response that arrives resolves, whatever its status;
 // only a missing response (transport error, time-out) rejects.
 import { routeTable } from '@/routes'
+import { fileNameOf } from './file-names'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -141,7 +142,7 @@ export const browserHttpBackend: HttpBackend = {
     }
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-    const fileName = (blob as File).name || req.filePath.split('/').pop() || 'file'
+    const fileName = (blob as File).name || fileNameOf(req.filePath) || req.filePath.split('/').pop() || 'file'
     form.append(req.name, blob, fileName)
     try {
       return await fetchWithTimeout(

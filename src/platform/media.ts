@@ -1,6 +1,7 @@
 // Camera and album. In a browser both go through the file input; paths are object URLs.
 import { appObjectURL, pickFiles } from './file-input-browser'
 import { pageObjectURL } from './objectUrls'
+import { rememberFileName } from './file-names'
 
 export interface ChosenFile {
   path: string
@@ -36,7 +37,9 @@ function cameraOnly(sourceType?: MediaSource[]): boolean {
 }
 
 function toChosen(f: File): ChosenFile {
-  return { path: pageObjectURL(f), size: f.size, name: f.name }
+  const path = pageObjectURL(f)
+  rememberFileName(path, f.name)
+  return { path, size: f.size, name: f.name }
 }
 
 function base64Bytes(base64: string): Uint8Array {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
 import { fakes } from '@/platform/testing'
 import { $emit, $on } from '@/platform/events'
@@ -70,9 +70,9 @@ describe('new case form', () => {
     fakes().media.imageAnswers.push(['blob:a1'])
     const app = await open('/pages/halden/addCase')
     await app.top().find('[data-action="album"]').trigger('click')
+    await vi.waitFor(() => expect(fakes().ui.lastToast()?.title).toBe('系统异常：500'))
     await settle(app)
     expect(app.top().findAll('[data-photo-id]')).toHaveLength(0)
-    expect(fakes().ui.lastToast()?.title).toBe('系统异常：500')
   })
 })
 
