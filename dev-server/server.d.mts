@@ -81,7 +81,7 @@ export interface App {
   post(pattern: string, handler: Handler, options?: RouteOptions): void
   put(pattern: string, handler: Handler, options?: RouteOptions): void
   delete(pattern: string, handler: Handler, options?: RouteOptions): void
-  seed(fn: (state: RouteCtx['state']) => void): void
+  seed(fn: (state: RouteCtx['state']) => void, options?: { late?: boolean }): void
   reset(): void
   find(
     method: string,

@@ -133,15 +133,19 @@ export function createApp() {
     post: (p, h, o) => app.route('POST', p, h, o),
     put: (p, h, o) => app.route('PUT', p, h, o),
     delete: (p, h, o) => app.route('DELETE', p, h, o),
-    /** fn(state) runs after the fixtures are loaded, at start and at every reset. */
-    seed(fn) {
-      seeders.push(fn)
-      fn(state)
+    /**
+     * fn(state) runs after the fixtures are loaded, at start and at every reset, in the order
+     * registered; options.late runs it after all others (for data that refers to their records).
+     */
+    seed(fn, options = {}) {
+      seeders.push({ fn, late: !!options.late })
+      if (!options.late) fn(state)
     },
     reset() {
       for (const k of Object.keys(state)) delete state[k]
       Object.assign(state, createState())
-      for (const fn of seeders) fn(state)
+      for (const s of seeders) if (!s.late) s.fn(state)
+      for (const s of seeders) if (s.late) s.fn(state)
     },
     /** The matching route with the most literal segments: files/file wins over files/:fileId. */
     find(method, p) {
@@ -313,6 +317,8 @@ export async function startServer({
 } = {}) {
   const app = createApp()
   await loadRouteFiles(app, routesDir)
+  // Every seed of every route module, late ones last.
+  app.reset()
   const ctx = makeCtx(app)
   const log = []
   let overrides = []
