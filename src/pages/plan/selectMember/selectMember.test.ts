@@ -150,3 +150,20 @@ describe('which candidates are asked for', () => {
     expect(candidatesQueries()).toEqual([url])
   })
 })
+
+describe('a long candidate list', () => {
+  it('draws only the rows in sight, and follows the page scroll', async () => {
+    const users = Array.from({ length: 300 }, (_, i) => ({ id: 1000 + i, name: `成员${i}`, avatar: '' }))
+    fakes().http.on('GET', /users\/candidates/, ok([{ title: '协作单位', users }]))
+    const { app, page } = await openPicker('pages/safety/selecMem')
+    const drawn = () => page.findAll('.member-rows__name').map((n) => n.text())
+    expect(drawn().length).toBeLessThan(30)
+    expect(drawn()[0]).toBe('成员0')
+    const body = app.topFrame().find<HTMLElement>('.vl-page__body').element
+    body.scrollTop = 60 * 200
+    body.dispatchEvent(new Event('scroll'))
+    await settle(app)
+    expect(drawn()).toContain('成员200')
+    expect(drawn()).not.toContain('成员0')
+  })
+})
