@@ -114,7 +114,9 @@ export interface RingSpec {
 
 export function ringOption(r: RingSpec): Record<string, unknown> {
   return {
-    backgroundColor: '#aaaaaa',
+    // The rings' background colour (#aaaaaa) is one the kit paints only under a scrolled chart,
+    // which these are not: they stand on the card.
+    backgroundColor: 'transparent',
     animation: true,
     textStyle: { fontSize: 11 },
     series: [
