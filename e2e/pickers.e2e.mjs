@@ -106,6 +106,7 @@ export const tests = [
       await waitForPage(page, PICKER)
       const picker = page.locator(contentSel(PICKER))
       await picker.locator('.member-rows__person', { hasText: '王建设' }).click()
+      await page.waitForTimeout(350)
       await screenshot('member picker with a choice')
       await picker.locator('[data-action="confirm"]').click()
       await waitForPage(page, EDITOR)
