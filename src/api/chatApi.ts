@@ -21,20 +21,61 @@ export interface ChatItem {
   chatName: string
   groupType: ChatGroupType
   avatar?: string
-  lastMessage?: unknown
+  /** The last message's text as the server knows it. */
+  lastMessage?: string
 }
 
+/** The system-notification conversation. */
 export interface NotificationSummary {
+  /** A date text with "-" between the date parts. */
   notifyAt?: string
   hasUnread?: boolean
   chatName?: string
   groupType?: 'SYSTEM_NOTIFICATION'
-  lastMessage?: unknown
+  lastMessage?: string
+  avatar?: string
 }
+
+/** What a system notification is about: picks the page that "详情" opens. */
+export type NotificationType =
+  | 'UPDATE_TASK'
+  | 'CREATE_TASK_USER'
+  | 'ALERT_TASK'
+  | 'CREATE_STEP_REPORT'
+  | 'DECLINE_STEP_REPORT'
+  | 'REAPPROVAL_STEP_REPORT'
+  | 'PASS_STEP_REPORT'
+  | 'REAPPROVAL_APPROVAL_STEP_REPORT'
+  | 'DECLINE_APPROVAL_STEP_REPORT'
+  | 'APPROVAL_STEP_REPORT'
+  | 'DECLINE_SAFETY_CHECK'
+  | 'WAIT_APPROVAL_SAFETY_CHECK'
+  | 'FINISHED_SAFETY_CHECK'
+  | 'DECLINE_SAFETY_CHECK_PLAN_SAFETY_CHECK'
+  | 'WAIT_APPROVAL_SAFETY_CHECK_PLAN_SAFETY_CHECK'
+  | 'FINISHED_APPROVAL_SAFETY_CHECK_PLAN_SAFETY_CHECK'
+  | 'CREATE_REPORT_SAFETY_CHECK'
+  | 'CREATE_MATERIAL_ACCEPTANCE'
+  | 'WAIT_DISAPPROVAL_MATERIAL_ACCEPTANCE'
+  | 'DISAPPROVAL_MATERIAL_ACCEPTANCE'
+  | 'APPROVING_MATERIAL_ACCEPTANCE'
+  | 'WAIT_REAPPROVAL_MATERIAL_ACCEPTANCE'
+  | 'APPROVAL_MATERIAL_ACCEPTANCE'
+  | 'CREATE_SAFETY_CHECK_PLAN'
+  | 'UPDATE_SAFETY_CHECK_PLAN'
+  | 'CREATE_DAILY_REPORT'
+  | 'CREATE_STEP_TRANSFER'
+  | 'PASS_STEP_TRANSFER'
+  | 'APPROVAL_STEP_TRANSFER'
+  | 'DECLINE_STEP_TRANSFER'
+  | 'REAPPROVAL_STEP_TRANSFER'
+  | 'REAPPROVAL_APPROVAL_STEP_TRANSFER'
+  | 'DECLINE_APPROVAL_STEP_TRANSFER'
+  | (string & {})
 
 export interface SystemNotification {
   id: Id
-  type: string
+  type: NotificationType
   title?: string
   content?: string
   createAt?: string

@@ -44,23 +44,30 @@ export interface StoredProgress {
 }
 
 export interface DailyProgress {
+  /** The draft page sends the server id of an entry that has one. */
+  id?: Id
+  /** The stage's id. */
   stepId: Id
+  /** The floor's id, else the building's. */
   positionId: Id
-  workers: { workerTypeId: Id; count: number }[]
-  /** A whole percentage. */
+  /** `count` as the entry holds it: the typed text for new rows, the server's value for stored ones. */
+  workers: { workerTypeId: Id; count: number | string }[]
+  /** A whole percentage; 100 = finished. */
   progress: number
   fileIds: Id[]
 }
 
 export interface DailyReportBody {
-  weather: DailyWeather
+  /** The weather last received, whole; '' when none was received. */
+  weather: DailyWeather | ''
   progresses: DailyProgress[]
   description: string
   fileIds: Id[]
-  operatorCompanyId: Id
+  /** Left out when no company is chosen. */
+  operatorCompanyId?: Id
   notifyUserIds: Id[]
-  /** true = keep as a draft on the server. */
-  isOnlySave: boolean
+  /** Keep as a draft on the server (true) or send (false); the report pages send it as text. */
+  isOnlySave: boolean | 'true' | 'false'
 }
 
 export interface DailyReport {

@@ -55,6 +55,7 @@ export interface UserBrief {
   status?: string
   /** In member and candidate lists. */
   projectRoleName?: string
+  roleName?: string
   isNew?: boolean
 }
 

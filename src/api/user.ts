@@ -84,10 +84,12 @@ export interface MineInfo {
 }
 
 export interface MineAddress {
-  countyCode?: string
-  countyName?: string
   provinceName?: string
+  provinceCode?: string
   cityName?: string
+  cityCode?: string
+  countyName?: string
+  countyCode?: string
   detailAddress?: string
 }
 
