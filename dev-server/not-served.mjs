@@ -2,29 +2,6 @@
 // Serve one (a route in routes/<module>.mjs) and take it off this list: api-coverage.test.ts
 // fails for a function that is served but still listed, and for one that is neither.
 export const NOT_SERVED = [
-  'inspectionApi.approvalUsers',
-  'inspectionApi.notifyUsers',
-  'inspectionApi.selectedNotifyUsers',
-  'user.bindApple',
-  'user.bindThirdParties',
-  'user.changeAvatar',
-  'user.getCooperations',
-  'user.getDevice',
-  'user.getDynamics',
-  'user.getMineDetail',
-  'user.getThirdParties',
-  'user.sendFeedback',
-  'user.sendNewMobileSms',
-  'user.sendUpdMobileSms',
-  'user.sendUpdPasswordSms',
-  'user.unbindThirdParties',
-  'user.updAddress',
-  'user.updEmail',
-  'user.updGender',
-  'user.updPassword',
-  'user.updPhone',
-  'user.validateUpdMobileSms',
-  'user.validateUpdPasswordSms',
 ]
 
 // Functions of src/api/ that make no REST call at all (platform calls).

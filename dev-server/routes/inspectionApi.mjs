@@ -82,6 +82,40 @@ export default function register(app) {
     problems: { machine: machines.problem },
   })
 
+  // The candidate and copied-to reads of a report (no screen calls them).
+  const withReport = (handler) =>
+    projectMember((req, ctx) => {
+      const r = req.data.get('stepReports', req.params.stepReportId)
+      return r ? handler(req, ctx, r) : { status: 404, body: ctx.fail(404, '记录不存在或者已删除') }
+    })
+  const R = `${P}/stepReports/:stepReportId`
+  app.get(
+    `${R}/approvalUsers/candidates`,
+    withReport((req, ctx) => ctx.reply(groupedUsers(ctx.state, req.project.memberIds))),
+  )
+  app.get(
+    `${R}/notifyUsers/candidates`,
+    withReport((req, ctx, r) =>
+      ctx.reply(
+        groupedUsers(
+          ctx.state,
+          list(req.project.memberIds).filter((id) => !list(r.notifyUsers).some((u) => sameId(u.id, id))),
+        ),
+      ),
+    ),
+  )
+  app.get(
+    `${R}/notifyUsers`,
+    withReport((_req, ctx, r) =>
+      ctx.reply(
+        groupedUsers(
+          ctx.state,
+          list(r.notifyUsers).map((u) => u.id),
+        ),
+      ),
+    ),
+  )
+
   app.get(
     `${P}/site/positions/:positionId/users`,
     projectMember((req, ctx) => ctx.reply(positionUsers(ctx.state, req.project))),

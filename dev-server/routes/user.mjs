@@ -287,4 +287,242 @@ export default function register(app) {
     t.user.pushClientId = clientId
     return ctx.reply(null)
   })
+
+  registerAccount(app)
+}
+
+// ---- the own account: profile, devices, mobile number and password by SMS code, linked
+// accounts, feedback; a user's cooperation records and activity log ----
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const PARTIES = { WECHAT_APP: '微信', APPLE_APP: 'Apple' }
+
+function registerAccount(app) {
+  const mine = (handler) => (req, ctx) => {
+    const s = sessionOf(req, ctx, ['team'])
+    const user = s ? userById(ctx.state, s.userId) : null
+    return user ? handler(req, ctx, user) : unauthorized(ctx)
+  }
+  const company = (ctx, user) =>
+    list(ctx.state.companies).find((c) => list(user.companyIds).some((id) => sameId(id, c.id)))
+  const field = (name, valid, message) =>
+    mine((req, ctx, user) => {
+      const v = req.body?.[name]
+      if (!valid(v)) return refuse(ctx, message)
+      user[name] = v
+      return ctx.reply(null)
+    })
+
+  app.get(
+    '/api/users/mine',
+    mine((_req, ctx, user) => {
+      const c = company(ctx, user)
+      return ctx.reply({
+        id: user.id,
+        name: user.name,
+        mobile: user.mobile,
+        avatar: text(user.avatar),
+        email: text(user.email),
+        gender: user.gender ?? '',
+        company: c ? { id: c.id, name: c.name } : null,
+        chatUserId: text(user.chatUserId),
+      })
+    }),
+  )
+  app.get(
+    '/api/users/mine/detail',
+    mine((_req, ctx, user) =>
+      ctx.reply({
+        name: user.name,
+        avatar: text(user.avatar),
+        email: text(user.email),
+        gender: user.gender ?? '',
+        address: user.address ?? { countyCode: '', countyName: '', detailAddress: '' },
+      }),
+    ),
+  )
+  app.get(
+    '/api/users/mine/device',
+    mine((_req, ctx) =>
+      ctx.reply([
+        { name: 'Chromium 浏览器', lastLoginAt: '2024-03-05 09:12:00' },
+        { name: 'iPhone 13', lastLoginAt: '2024-02-28 18:40:00' },
+      ]),
+    ),
+  )
+  app.put(
+    '/api/users/mine/gender',
+    field('gender', (v) => v === 'MALE' || v === 'FEMALE', '性别不正确'),
+  )
+  app.put(
+    '/api/users/mine/email',
+    field('email', (v) => typeof v === 'string' && EMAIL.test(v), '邮箱格式不正确'),
+  )
+  app.put(
+    '/api/users/mine/avatar',
+    field('avatar', (v) => typeof v === 'string' && v !== '', '头像不能为空'),
+  )
+  app.put(
+    '/api/users/mine/address',
+    mine((req, ctx, user) => {
+      const countyCode = text(String(req.body?.countyCode ?? ''))
+      if (countyCode === '') return refuse(ctx, '请选择所在地区')
+      user.address = { countyCode, detailAddress: text(req.body?.detailAddress) }
+      return ctx.reply(null)
+    }),
+  )
+
+  // Changing the mobile number: a code to the old number, validated; then a code to the new one.
+  app.post(
+    '/api/users/mine/mobile/sms',
+    mine((_req, ctx, user) => {
+      issueCode(ctx.state, 'mobile', user.mobile)
+      return ctx.reply(null)
+    }),
+  )
+  app.put(
+    '/api/users/mine/mobile/sms',
+    mine((req, ctx, user) => {
+      if (!checkCode(ctx.state, 'mobile', user.mobile, req.body?.code, true)) return refuse(ctx, '验证码错误或已失效')
+      user.mobileVerifiedCode = req.body.code
+      return ctx.reply(null)
+    }),
+  )
+  app.post(
+    '/api/users/mine/newMobile/sms',
+    mine((req, ctx, user) => {
+      // 406: the old number's check is gone; the page goes back to it.
+      if (!user.mobileVerifiedCode || user.mobileVerifiedCode !== req.body?.code)
+        return refuse(ctx, '请重新验证原手机号', 406)
+      const mobile = text(req.body?.mobile)
+      if (!MOBILE.test(mobile)) return refuse(ctx, '手机号格式不正确')
+      if (userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号已注册')
+      issueCode(ctx.state, 'newMobile', mobile)
+      return ctx.reply(null)
+    }),
+  )
+  app.put(
+    '/api/users/mine/newMobile',
+    mine((req, ctx, user) => {
+      const mobile = text(req.body?.mobile)
+      if (!checkCode(ctx.state, 'newMobile', mobile, req.body?.code, true)) return refuse(ctx, '验证码错误或已失效')
+      if (userByMobile(ctx.state, mobile)) return refuse(ctx, '该手机号已注册')
+      user.mobile = mobile
+      delete user.mobileVerifiedCode
+      return ctx.reply(null)
+    }),
+  )
+  app.post(
+    '/api/users/mine/password/sms',
+    mine((_req, ctx, user) => {
+      issueCode(ctx.state, 'password', user.mobile)
+      return ctx.reply(null)
+    }),
+  )
+  app.put(
+    '/api/users/mine/password/sms',
+    mine((req, ctx, user) =>
+      checkCode(ctx.state, 'password', user.mobile, req.body?.code, false)
+        ? ctx.reply(null)
+        : refuse(ctx, '验证码错误或已失效'),
+    ),
+  )
+  app.put(
+    '/api/users/mine/password',
+    mine((req, ctx, user) => {
+      const password = text(req.body?.password)
+      if (!PASSWORD.test(password)) return refuse(ctx, '请输入6-18位，字母和数字组合密码')
+      if (!checkCode(ctx.state, 'password', user.mobile, req.body?.code, true)) return refuse(ctx, '验证码错误或已失效')
+      user.password = password
+      return ctx.reply(null)
+    }),
+  )
+
+  // Linked accounts: the WeChat authorisation code stands for the WeChat account here.
+  app.get(
+    '/api/users/mine/thirdParties',
+    mine((_req, ctx, user) =>
+      ctx.reply(
+        Object.entries(PARTIES).map(([type, name], i) => ({
+          id: i + 1,
+          name,
+          type,
+          isBinding: type === 'WECHAT_APP' ? text(user.wechatId) !== '' : text(user.appleUserId) !== '',
+        })),
+      ),
+    ),
+  )
+  app.post(
+    '/api/users/mine/thirdParties',
+    mine((req, ctx, user) => {
+      const code = text(req.body?.thirdPartyCode)
+      if (code === '') return refuse(ctx, '微信授权失败')
+      if (list(ctx.state.users).some((u) => u !== user && u.wechatId === code))
+        return refuse(ctx, '该微信已绑定其他账号')
+      user.wechatId = code
+      return ctx.reply(null)
+    }),
+  )
+  app.post(
+    '/api/users/mine/thirdParties/apple',
+    mine((req, ctx, user) => {
+      const id = text(req.body?.userId)
+      if (id === '' || text(req.body?.identityToken) === '') return refuse(ctx, 'Apple授权失败')
+      user.appleUserId = id
+      return ctx.reply(null)
+    }),
+  )
+  app.delete(
+    '/api/users/mine/thirdParties/:thirdPartyId',
+    mine((req, ctx, user) => {
+      const field = { 1: 'wechatId', 2: 'appleUserId' }[req.params.thirdPartyId]
+      if (!field) return refuse(ctx, '绑定不存在')
+      delete user[field]
+      return ctx.reply(null)
+    }),
+  )
+  app.post(
+    '/api/users/feedback',
+    mine((req, ctx, user) => {
+      const description = text(req.body?.description).trim()
+      if (description === '') return { status: 400, body: ctx.fail(400, '缺少参数：description') }
+      ctx.state.feedback = [...list(ctx.state.feedback), { userId: user.id, ...req.body }]
+      return ctx.reply(null)
+    }),
+  )
+
+  // A person's records shared with the signed-in user, by kind, 20 a page.
+  const KINDS = {
+    PROJECT_PLAN_TASK: ['tasks', 'task'],
+    PROJECT_STEP_REPORT: ['stepReports', 'stepReport'],
+    PROJECT_STEP_TRANSFER: ['stepTransfers', 'stepTransfer'],
+    PROJECT_SAFETY_CHECK: ['safetyChecks', 'safetyCheck'],
+    PROJECT_MATERIAL_ACCEPTANCE: ['materialAcceptances', 'materialAcceptance'],
+  }
+  const concerns = (r, id) =>
+    [r.operatorUsers, r.approvalUsers, r.notifyUsers, r.receiveUsers, [r.operatorUser, r.approvalUser]]
+      .flat()
+      .some((u) => u && (sameId(u.id, id) || list(u.users).some((x) => sameId(x.id, id))))
+  app.get(
+    '/api/users/:userId/cooperations',
+    mine((req, ctx, me) => {
+      const kind = KINDS[text(req.query.type)]
+      if (!kind) return refuse(ctx, '类型不正确')
+      const [name, member] = kind
+      const rows = list(ctx.state[name])
+        .filter((r) => concerns(r, req.params.userId) && concerns(r, me.id))
+        .map(({ logs: _logs, ...r }) => ({ type: text(req.query.type), [member]: r }))
+      return ctx.paged(rows, req.query)
+    }),
+  )
+  app.get(
+    '/api/users/:userId/logs',
+    mine((req, ctx) => {
+      const rows = ['tasks', 'stepReports', 'stepTransfers', 'safetyChecks', 'materialAcceptances']
+        .flatMap((name) => list(ctx.state[name]).flatMap((r) => list(r.logs)))
+        .filter((l) => sameId(l.creator?.id, req.params.userId))
+        .sort((a, b) => b.id - a.id)
+      return ctx.paged(rows, req.query)
+    }),
+  )
 }
