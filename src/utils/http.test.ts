@@ -102,6 +102,17 @@ describe('uploads', () => {
     expect(fakes().http.uploads[0].header?.Authorization).toBe(bearer)
   })
 
+  it('offline, an upload opens no network error page: the upload site reports its failure', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fakes().device.network = 'none'
+    fakes().http.onUpload(/./, noResponse())
+    const { http } = client()
+    await expect(http.upload({ url: 'x', filePath: 'p', name: 'file' })).rejects.toBeTruthy()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(navigations()).toEqual([])
+    expect(toastTitles()).toEqual([])
+  })
+
   it('reads a reply text that is no reply record as a failed reply, silently', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fakes().http.onUpload(/./, { statusCode: 502, data: '<html>502</html>' })

@@ -159,6 +159,17 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
     if (online) showToast({ title: UNREACHABLE_MESSAGE, icon: 'none', duration: 2000 })
   }
 
+  // Exactly one header: the bearer, when there is a token and the address is one of ours.
+  function withToken(options: RequestOptions): RequestOptions {
+    const token = session().token()
+    if (typeof token === 'string' && token !== '' && mayCarryToken(options.url)) {
+      options.header = { Authorization: `Bearer ${token}` }
+    } else {
+      delete options.header
+    }
+    return options
+  }
+
   function withFilter(opts: RequestOptions): RequestOptions {
     if (!opts.filter || (opts.method ?? 'GET') !== 'GET' || opts.data === undefined) return opts
     return { ...opts, data: client.dataFilter(opts.data) }
@@ -170,13 +181,7 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
 
     reqInterceptor(options) {
       checkNetwork()
-      const token = session().token()
-      if (typeof token === 'string' && token !== '' && mayCarryToken(options.url)) {
-        options.header = { Authorization: `Bearer ${token}` }
-      } else {
-        delete options.header
-      }
-      return options
+      return withToken(options)
     },
 
     resInterceptor(res, options) {
@@ -239,8 +244,8 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
     },
 
     async upload<T>(options: UploadOptions) {
-      // Silent: each upload site reports its own outcome.
-      const opts = client.reqInterceptor({ url: address(options.url), method: 'POST', hint: true })
+      // Silent: each upload site reports its own outcome, a lost network included.
+      const opts = withToken({ url: address(options.url), method: 'POST', hint: true })
       let answer
       try {
         answer = await uploadFile({ ...options, url: opts.url, header: opts.header })
