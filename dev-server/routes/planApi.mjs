@@ -524,7 +524,9 @@ export default function register(app) {
     }),
   )
 
-  // Demo: two plans; tasks in every status with sub-tasks and a dependency.
+  // Demo: two plans; tasks of every status and type with people, tags, files, sub-tasks, links
+  // and problems. Demo user 1 (张建国) is executor, creator, copied-to user or nobody on one task
+  // each; user 2 (李监理) approves. Both hold the edit right on project 1.
   app.seed((state) => {
     state.plans = [
       {
@@ -538,13 +540,23 @@ export default function register(app) {
       { id: 602, projectId: 1, name: '一期装饰装修计划', startAt: '2024-09-01', endAt: '2025-06-30', isDefaultFor: [] },
     ]
     const s = scenarios(state)
+    const docs = (...ids) =>
+      list(state.projectFiles)
+        .filter((f) => ids.some((id) => sameId(id, f.id)))
+        .map(fileView)
+    const tag = (name, color) => ({ id: state.seq++, name, color })
     const main = s.task({
       planId: 601,
       name: '1号楼主体施工',
+      remark: '主体结构按施工方案分层流水施工',
       status: 'ONGOING',
       type: 'CONSTRUCTION',
       actualStartAt: '2024-03-02',
+      notify: [4, 5],
+      quantity: '120',
+      taskTags: [tag('关键节点', 'SALMON'), tag('主体', 'BLUE')],
     })
+    main.projectFiles = docs(101, 105)
     const rebar = s.task({
       planId: 601,
       parentId: main.id,
@@ -552,6 +564,7 @@ export default function register(app) {
       status: 'FINISHED',
       actualStartAt: '2024-03-02',
       actualEndAt: '2024-03-10',
+      taskTags: [tag('已验收', 'GREEN')],
     })
     const form = s.task({
       planId: 601,
@@ -559,21 +572,79 @@ export default function register(app) {
       name: '1层模板安装',
       status: 'WAIT_APPROVAL',
       actualStartAt: '2024-03-11',
+      taskTags: [tag('质量', 'PURPLE')],
     })
-    s.task({ planId: 601, parentId: main.id, name: '1层混凝土浇筑', status: 'NON_START' })
-    s.task({ planId: 601, name: '施工方案审核', type: 'APPROVAL', status: 'DECLINE', actualStartAt: '2024-03-05' })
+    const pour = s.task({ planId: 601, parentId: main.id, name: '1层混凝土浇筑', status: 'NON_START' })
+    const plan = s.task({
+      planId: 601,
+      name: '施工方案审核',
+      type: 'APPROVAL',
+      status: 'DECLINE',
+      actualStartAt: '2024-03-05',
+    })
+    plan.approvalHistory.push({ ...plan.approvalHistory[0], id: state.seq++, description: '问题2：补充计算书' })
     s.task({ planId: 601, name: '2号楼基础验收', status: 'WAIT_REAPPROVAL', actualStartAt: '2024-03-04' })
     s.task({ planId: 601, name: '材料进场流程', type: 'TASK_FLOW', status: 'NON_START' })
+    s.task({ planId: 601, name: '塔吊安装流程', type: 'TASK_FLOW', status: 'ONGOING', actualStartAt: '2024-03-03' })
     s.task({
       planId: 601,
       name: '监理例会纪要',
       type: 'APPROVAL',
       status: 'WAIT_APPROVAL',
+      creator: 3,
       operators: [2],
       approvers: [1],
     })
+    s.task({
+      planId: 601,
+      name: '安全文明施工交底',
+      type: 'APPROVAL',
+      status: 'FINISHED',
+      actualStartAt: '2024-03-01',
+      actualEndAt: '2024-03-02',
+    })
+    // More than four executors: the row shows four and "更多".
+    s.task({
+      planId: 601,
+      name: '外架搭设',
+      status: 'NON_START',
+      creator: 3,
+      operators: [1, 3, 4, 5, 2],
+      notify: [],
+    })
+    // Demo user 1 as copied-to user only, as creator only, and with no role at all.
+    s.task({
+      planId: 601,
+      name: '消防通道清理',
+      status: 'ONGOING',
+      creator: 3,
+      operators: [3],
+      approvers: [5],
+      notify: [1],
+    })
+    s.task({
+      planId: 601,
+      name: '临水临电布置',
+      status: 'NON_START',
+      creator: 1,
+      operators: [3],
+      approvers: [5],
+      notify: [4],
+    })
+    s.task({
+      planId: 601,
+      name: '围挡维护',
+      status: 'ONGOING',
+      creator: 3,
+      operators: [3],
+      approvers: [5],
+      notify: [4],
+    })
     s.task({ planId: 602, name: '墙面抹灰', status: 'NON_START', startAt: '2024-09-01', endAt: '2024-10-31' })
     form.preTasks = [{ id: rebar.id, dependencyType: 'FINISH_THEN_BEGIN' }]
+    form.postTasks = [{ id: pour.id, dependencyType: 'FINISH_THEN_BEGIN' }]
     rebar.postTasks = [{ id: form.id, dependencyType: 'FINISH_THEN_BEGIN' }]
+    pour.preTasks = [{ id: form.id, dependencyType: 'FINISH_THEN_BEGIN' }]
+    main.postTasks = [{ id: plan.id, dependencyType: 'BEGIN_THEN_BEGIN' }]
   })
 }

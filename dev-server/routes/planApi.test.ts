@@ -89,3 +89,53 @@ describe('task fields and people', () => {
     expect((await as(server, 1)('GET', 'projects/2/plans/default')).body.code).toBe(550)
   })
 })
+
+describe('task demo data', () => {
+  const STATUSES = ['NON_START', 'ONGOING', 'WAIT_APPROVAL', 'DECLINE', 'WAIT_REAPPROVAL', 'FINISHED']
+  type Seeded = { id: number; name: string; status: string; type: string; projectId: number }
+  const seeded = () => (server.state.tasks as Seeded[]).filter((t) => t.projectId === 1)
+
+  it.each(['TASK_FLOW', 'APPROVAL', 'CONSTRUCTION'])('holds %s tasks', (type) => {
+    expect(seeded().some((t) => t.type === type)).toBe(true)
+  })
+
+  it('holds tasks of every status', () => {
+    expect(new Set(seeded().map((t) => t.status))).toEqual(new Set(STATUSES))
+  })
+
+  it.each([
+    [1, ['OPERATOR']],
+    [1, ['APPROVER']],
+    [1, ['CREATOR']],
+    [1, ['NOTIFIER']],
+    [1, []],
+    [2, ['APPROVER']],
+  ])('user %i holds %j alone on some task', async (userId, roles) => {
+    const reads = await Promise.all(seeded().map((t) => as(server, userId)('GET', T(t.id))))
+    const held = reads.map((r) => JSON.stringify(r.body.data.currentUserTypes))
+    expect(held).toContain(JSON.stringify(roles))
+  })
+
+  it('the main construction task carries tags, files, sub-tasks, links and a quantity; a declined one its problems', async () => {
+    const main = seeded().find((t) => t.name === '1号楼主体施工')!
+    const d = (await as(server, 1)('GET', T(main.id))).body.data
+    expect((d.taskTags as unknown[]).length).toBeGreaterThan(0)
+    expect((d.projectFiles as unknown[]).length).toBeGreaterThan(0)
+    expect((d.children as unknown[]).length).toBe(3)
+    expect((d.postTasks as unknown[]).length).toBe(1)
+    expect(d.quantity).toBe('120')
+    const declined = seeded().find((t) => t.status === 'DECLINE')!
+    expect(((await as(server, 1)('GET', T(declined.id))).body.data.approvalHistory as unknown[]).length).toBe(2)
+  })
+
+  it.each([
+    ['a status that does not allow it', 'FINISHED', 'PUT', 'start', 1, 400],
+    ['a role that does not give it', 'WAIT_APPROVAL', 'PUT', 'approval', 1, 403],
+  ])('refuses an action in %s with a message', async (_name, status, method, suffix, userId, code) => {
+    const task = scenarios(server.state).task({ planId: 601, status, operators: [1], approvers: [2] })
+    const r = await as(server, userId)(method, `${T(task.id)}/${suffix}`)
+    expect(r.body.code).toBe(code)
+    expect(r.body.message).not.toBe('')
+    expect(task.status).toBe(status)
+  })
+})
