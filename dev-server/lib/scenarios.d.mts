@@ -16,6 +16,7 @@ export function scenarios(state: Record<string, unknown>): {
   step(projectId: number, id?: number): TreeNode | null
   stepReport(o?: Opts): Rec
   stepTransfer(o?: Opts): Rec
+  materialAcceptance(o?: Opts): Rec
   safetyCheck(o?: Opts): Rec
   task(o?: Opts): Rec & { operatorUsers: Array<{ id: number }> }
 }

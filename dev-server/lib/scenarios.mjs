@@ -163,6 +163,47 @@ export function scenarios(state) {
         },
       })
     },
+    /** A material acceptance: reporter user 1, reviewers {CHECKER, MAIN} users 2 and 3 by default. */
+    materialAcceptance: (o = {}) => {
+      const projectId = o.projectId ?? 1
+      const status = o.status ?? 'ENTERED'
+      const operator = o.operator ?? 1
+      const m = list(state.materials).find((x) => sameId(x.id, o.materialId ?? 1201))
+      const g = m && list(state.materialGroups).find((x) => sameId(x.id, m.groupId))
+      const b = list(state.materialBrands).find((x) => sameId(x.materialId, m?.id))
+      const entries = ['CHECKER', 'MAIN'].map((type) => ({
+        type,
+        status: '',
+        users: people([{ CHECKER: 2, MAIN: 3, ...o.approvers }[type]]),
+      }))
+      const record = {
+        status,
+        projectName: list(state.projects).find((p) => sameId(p.id, projectId))?.name ?? '',
+        material: m
+          ? { id: m.id, name: m.name, unit: m.unit, materialGroup: g ? { id: g.id, name: g.name } : undefined }
+          : null,
+        unit: m?.unit ?? '',
+        materialBrand: b ? { id: b.id, name: b.name } : null,
+        projectPosition: position(projectId, o.positionId),
+        approvalUsers: entries,
+        operatorUsers: people([operator]),
+        notifyUsers: people(o.notify ?? [4]),
+        quantity: o.quantity ?? 25.5,
+        description: o.description ?? '进场材料资料齐全',
+        projectFiles: [],
+        templates: [],
+        isCancelable: o.isCancelable ?? (status === 'WAIT_APPROVAL' && !o.passed),
+        createdAt: nowText(),
+        logs: [log(state, operator, '创建')],
+        ...o.extra,
+      }
+      // Accepted or removed: both reviewers passed; testing: the first round passed.
+      const done = { APPROVAL: 2, DISAPPROVAL: 2, APPROVING: 2 }[status]
+      if (done !== undefined) setTurn(record, done)
+      else if (status === 'WAIT_APPROVAL' || status === 'WAIT_REAPPROVAL') setTurn(record, o.passed ?? 0)
+      record.latestLog = record.logs[0]
+      return data(projectId).add('materialAcceptances', record)
+    },
     /** A safety check: inspector (APPROVER) user 2, responsible person (OPERATOR) user 1 by default. */
     safetyCheck: (o = {}) => {
       const projectId = o.projectId ?? 1

@@ -195,39 +195,23 @@ export default function register(app) {
   // Demo: one record in each status; the demo users 1 (reporter) and 2 (supervisor).
   app.seed((state) => {
     const s = scenarios(state)
-    const add = (status, passed, extra = {}) => {
-      const r = s.stepReport({ status: 'ENTERED' })
-      // Built like a step record, then moved to its own collection with its own fields.
-      state.stepReports = state.stepReports.filter((x) => x !== r)
-      const m = material(state, 1201)
-      Object.assign(r, {
-        status,
-        material: m,
-        unit: m?.unit ?? '',
-        materialBrand: { id: 1301, name: '沙钢' },
-        quantity: 25.5,
-        description: '进场材料资料齐全',
-        projectFiles: [],
-        templates: [{ ...TEMPLATE, fieldValues: [] }],
-        approvalUsers: ORDER.map((type) => ({ type, status: '', users: [brief(state, type === 'CHECKER' ? 2 : 3)] })),
-        isCancelable: status === 'WAIT_APPROVAL' && passed === 0,
-        approvalHistories: undefined,
-        stepTemplates: undefined,
-        projectStep: undefined,
-        ...extra,
-      })
-      if (status === 'APPROVAL' || status === 'DISAPPROVAL') setTurn(r, 2)
-      else if (status !== 'ENTERED' && status !== 'WAIT_DISAPPROVAL') setTurn(r, passed)
-      state.materialAcceptances = [...list(state.materialAcceptances), r]
-    }
-    add('ENTERED', 0)
-    add('WAIT_APPROVAL', 0)
-    add('APPROVING', 2)
-    add('WAIT_REAPPROVAL', 1, {
-      inspectiveInfo: { submitDescription: '已送检', submitFiles: [], resultDescription: '检测合格', resultFiles: [] },
+    const add = (status, extra = {}) => s.materialAcceptance({ status, ...extra })
+    add('ENTERED')
+    add('WAIT_APPROVAL')
+    add('APPROVING')
+    add('WAIT_REAPPROVAL', {
+      passed: 1,
+      extra: {
+        inspectiveInfo: {
+          submitDescription: '已送检',
+          submitFiles: [],
+          resultDescription: '检测合格',
+          resultFiles: [],
+        },
+      },
     })
-    add('APPROVAL', 2)
-    add('WAIT_DISAPPROVAL', 0)
-    add('DISAPPROVAL', 0, { disapprovalInfo: { description: '不合格材料已退场', projectFiles: [] } })
+    add('APPROVAL')
+    add('WAIT_DISAPPROVAL')
+    add('DISAPPROVAL', { extra: { disapprovalInfo: { description: '不合格材料已退场', projectFiles: [] } } })
   })
 }
