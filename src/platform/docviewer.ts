@@ -2,6 +2,7 @@
 // browser a PDF is drawn over the app by the app's own renderer, and a doc, excel or ppt
 // file is handed to the browser as a download. Either way `open` resolves once the viewer
 // has taken the file, as a phone's viewer reports it.
+import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { isAppFileURL, isWebURL, plainBaseName } from './file-names'
 
 export interface OpenDocumentOptions {
@@ -12,6 +13,8 @@ export interface OpenDocumentOptions {
 }
 
 export interface DocViewerBackend {
+  /** Called as soon as a document of the type is asked for, before its download ends. */
+  prepare(fileType: string): void
   open(path: string, o: OpenDocumentOptions): Promise<void>
 }
 
@@ -25,6 +28,8 @@ function download(href: string, name: string): void {
   a.click()
   a.remove()
 }
+
+let startedWorker: Worker | null = null
 
 async function showPdf(path: string, name: string): Promise<void> {
   const doc = globalThis.document
@@ -78,7 +83,9 @@ async function showPdf(path: string, name: string): Promise<void> {
   })
   try {
     const { renderPdf } = await import('./pdf-renderer')
-    rendered = await renderPdf(pages, path, { width: Math.min(pages.clientWidth || 375, 800) - 16 })
+    const port = startedWorker ?? undefined
+    startedWorker = null
+    rendered = await renderPdf(pages, path, { width: Math.min(pages.clientWidth || 375, 800) - 16, port })
   } catch (err) {
     layer.remove()
     throw { errMsg: `openDocument:fail ${String((err as Error)?.message ?? err)}` }
@@ -86,6 +93,12 @@ async function showPdf(path: string, name: string): Promise<void> {
 }
 
 export const browserDocViewerBackend: DocViewerBackend = {
+  prepare(fileType) {
+    if (fileType !== 'pdf') return
+    // The worker script and the renderer load side by side while the file downloads.
+    if (!startedWorker && typeof Worker !== 'undefined') startedWorker = new Worker(workerSrc, { type: 'module' })
+    import('./pdf-renderer').catch((err: unknown) => console.warn('pdf renderer not loaded', err))
+  },
   async open(path, o) {
     if (!isAppFileURL(path) && !isWebURL(path)) throw { errMsg: 'openDocument:fail not a file address' }
     const name = plainBaseName(o.name, 'document')
@@ -99,6 +112,11 @@ let backend: DocViewerBackend = browserDocViewerBackend
 
 export function setDocViewerBackend(b: DocViewerBackend): void {
   backend = b
+}
+
+/** Lets the viewer get ready for a document of the type while it downloads. */
+export function prepareViewer(fileType: string): void {
+  backend.prepare(fileType)
 }
 
 /** Hands a downloaded document to the viewer; rejects when the viewer cannot take it. */

@@ -1,8 +1,10 @@
-// The one PDF renderer of the app, on pdfjs-dist. Loaded only when a PDF is opened, so the
-// library stays out of every page that never shows one.
+// The one PDF renderer of the app, on pdfjs-dist. Callers import this module dynamically when a
+// PDF is opened, so the library stays out of every page that never shows one.
 //
 //   const doc = await renderPdf(container, url, { onFirstPage })   // page 1 first, then the rest
 //   doc.destroy()
+import * as pdfjs from 'pdfjs-dist'
+import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 
 export interface RenderedPdf {
   pages: number
@@ -14,20 +16,24 @@ export interface RenderPdfOptions {
   onFirstPage?: () => void
   /** CSS width of a page; the container's width by default. */
   width?: number
+  /** A started worker of the library's worker script (see preparePdf). */
+  port?: Worker
 }
 
-type PdfJs = typeof import('pdfjs-dist')
+type PdfWorker = InstanceType<typeof pdfjs.PDFWorker>
 
-let lib: Promise<PdfJs> | null = null
+let worker: PdfWorker | null = null
 
-function loadPdfJs(): Promise<PdfJs> {
-  lib ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([pdfjs, worker]) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = (worker as { default: string }).default
-      return pdfjs
-    },
-  )
-  return lib
+/**
+ * The library's worker, made once. `port` is a worker of the library's worker script that the
+ * caller already started (so that it loads while this module does).
+ */
+export function preparePdf(port?: Worker): PdfWorker {
+  if (!worker || worker.destroyed) {
+    pdfjs.GlobalWorkerOptions.workerSrc = workerSrc
+    worker = port ? pdfjs.PDFWorker.create({ port }) : new pdfjs.PDFWorker()
+  } else port?.terminate()
+  return worker
 }
 
 export async function renderPdf(
@@ -35,9 +41,9 @@ export async function renderPdf(
   source: string | Uint8Array,
   o: RenderPdfOptions = {},
 ): Promise<RenderedPdf> {
-  const pdfjs = await loadPdfJs()
   const task = pdfjs.getDocument({
     ...(typeof source === 'string' ? { url: source } : { data: source }),
+    worker: preparePdf(o.port),
     // The document's own scripts and fonts never get to run code.
     isEvalSupported: false,
     enableXfa: false,
@@ -85,7 +91,8 @@ export async function renderPdf(
     pages: pdf.numPages,
     destroy() {
       destroyed = true
-      void task.destroy()
+      // The shared worker stays for the next document.
+      void pdf.destroy()
     },
   }
 }

@@ -66,6 +66,7 @@ export function fakeViewer(): FakeViewer {
   const v: FakeViewer = {
     opened: [],
     fails: false,
+    prepare() {},
     async open(path, o) {
       v.opened.push({ path, ...o })
       if (v.fails) throw { errMsg: 'openDocument:fail' }

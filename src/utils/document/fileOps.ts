@@ -8,7 +8,7 @@ import { delFile, type DocumentSort } from '@/api/documentApi'
 import type { FolderListing, Id, ProjectFile } from '@/api/types'
 import { getSystemInfoSync } from '@/platform/device'
 import { cancelDownloads, resolveDocument, startDownload } from '@/platform/downloads'
-import { openInViewer } from '@/platform/docviewer'
+import { openInViewer, prepareViewer } from '@/platform/docviewer'
 import { isPlayableURL } from '@/platform/file-names'
 import { downloadFile } from '@/platform/http'
 import { chooseVideo, type MediaSource } from '@/platform/media'
@@ -113,6 +113,7 @@ export function useFileOps(state: FolderState, hooks: FileOpsHooks): FileOps {
   async function openDocumentFile(item: ProjectFile, type: string): Promise<void> {
     if (!isPlayableURL(item.url)) return
     showLoading({ title: '' })
+    prepareViewer(type)
     let temp: string
     try {
       const res = await downloadFile({ url: item.url })
