@@ -6,7 +6,8 @@ import { seedStorage, signIn } from '../e2e/lib.mjs'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const KEYSTROKES = 40
 const CPU_SLOWDOWN = 4
-const OPENER = 'pages/inspection/add'
+// Any page will do beneath the pickers: the empty task selector costs nothing.
+const OPENER = 'pages/subpage/task-selector'
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)

@@ -7,8 +7,11 @@ const POSITION = 'pages/subpage/position'
 const EDITOR = 'pages/plan/selectMember/memberList'
 const PICKER = 'pages/plan/selectMember/selectMember'
 
-/** Signed in as demo user 1 on project 1, with the right to add positions, on a placeholder opener. */
-async function openOpener(page, server, baseUrl, opener) {
+/**
+ * Signed in as demo user 1 on project 1, with the right to add positions, on the first of the
+ * `openers` that is still a placeholder page (it lists the events it hears). Returns its route.
+ */
+async function openOpener(page, server, baseUrl, openers) {
   const { token, teamId } = await signIn(server)
   await seedStorage(page, {
     token,
@@ -18,8 +21,15 @@ async function openOpener(page, server, baseUrl, opener) {
     projectName: '示例项目一期',
     limits_project: ['PROJECT_SETTING_POSITION_CREATE'],
   })
-  await page.goto(`${baseUrl}#/${opener}`)
-  await waitForPage(page, opener)
+  await page.goto(baseUrl)
+  for (const opener of openers) {
+    await page.evaluate((r) => {
+      location.hash = `#/${r}`
+    }, opener)
+    await waitForPage(page, opener)
+    if (await page.locator(`${pageSel(opener)} .vl-placeholder`).count()) return opener
+  }
+  throw new Error(`none of ${openers.join(', ')} is a placeholder page any more`)
 }
 
 /** Opens a page on top, as a tap in the opener would. */
@@ -39,8 +49,12 @@ export const tests = [
   {
     name: 'position picker with name=a and firstDisabled answers the level-2 node with its path',
     async run({ page, server, baseUrl, screenshot }) {
-      const opener = 'pages/inspection/add'
-      await openOpener(page, server, baseUrl, opener)
+      const opener = await openOpener(page, server, baseUrl, [
+        'pages/inspection/add',
+        'pages/inspectionTransfer/add',
+        'pages/material/add',
+        'pages/daily/creat',
+      ])
       await open(page, `${POSITION}?name=a&firstDisabled=true`)
       await waitForPage(page, POSITION)
       const picker = page.locator(contentSel(POSITION))
@@ -70,8 +84,11 @@ export const tests = [
   {
     name: 'a new position of 4 characters is created and is the answer',
     async run({ page, server, baseUrl, screenshot }) {
-      const opener = 'pages/safety/creat'
-      await openOpener(page, server, baseUrl, opener)
+      const opener = await openOpener(page, server, baseUrl, [
+        'pages/safety/creat',
+        'pages/safety/sumbit',
+        'pages/daily/creat',
+      ])
       await open(page, `${POSITION}?name=a`)
       await waitForPage(page, POSITION)
       const picker = page.locator(contentSel(POSITION))
@@ -94,8 +111,12 @@ export const tests = [
   {
     name: 'the copied-to editor starts with the default users; a pick of another company travels back with list',
     async run({ page, server, baseUrl, screenshot }) {
-      const opener = 'pages/material/add'
-      await openOpener(page, server, baseUrl, opener)
+      const opener = await openOpener(page, server, baseUrl, [
+        'pages/material/add',
+        'pages/inspection/add',
+        'pages/safety/creat',
+        'pages/daily/creat',
+      ])
       await open(page, `${EDITOR}?name=${encodeURIComponent('抄送人')}`)
       await waitForPage(page, EDITOR)
       const editor = page.locator(contentSel(EDITOR))
