@@ -1,0 +1,104 @@
+// The task flow in the browser: the executor starts and finishes a task, the approver passes it.
+// Each step is checked on the screen and in what the stand-in server received.
+import assert from 'node:assert/strict'
+import { scenarios } from '../dev-server/lib/scenarios.mjs'
+import { DEMO, contentSel, encodeStorage, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+
+const DETAIL = 'pages/plan/taskDetail'
+
+/** Storage of a signed-in user on project 1. */
+async function session(server, who) {
+  const { token, teamId } = await signIn(server, who)
+  return { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' }
+}
+
+async function tapAndWait(page, server, text, method, suffix) {
+  const before = server.requests(suffix, method).length
+  await page.locator(`${contentSel(DETAIL)} .task-detail__button`, { hasText: text }).click()
+  await until(() => server.requests(suffix, method).length > before, { message: `${method} ${suffix}` })
+  const last = server.requests(suffix, method).at(-1)
+  assert.equal(last.code, 200, `${text} answered ${last.code}`)
+}
+
+const puts = (server, base) => server.requests(base, 'PUT').map((r) => r.normPath.slice(base.length))
+const buttons = (page) => page.locator(`${contentSel(DETAIL)} .task-detail__button`).allInnerTexts()
+const chip = (page) => page.locator(`${contentSel(DETAIL)} .task-detail__chip`).innerText()
+
+export const tests = [
+  {
+    name: 'the executor starts and finishes a task and the approver passes it',
+    async run({ page, server, baseUrl, screenshot }) {
+      const task = scenarios(server.state).task({
+        planId: 601,
+        name: '2层顶板钢筋绑扎',
+        status: 'NON_START',
+        type: 'CONSTRUCTION',
+        creator: 3,
+        operators: [1],
+        approvers: [2],
+        notify: [],
+      })
+      const base = `/api/projects/1/tasks/${task.id}`
+
+      await seedStorage(page, await session(server, {}))
+      await page.goto(`${baseUrl}#/${DETAIL}?id=${task.id}`)
+      await waitForPage(page, DETAIL)
+      await page
+        .locator(`${contentSel(DETAIL)} .task-detail__button`)
+        .first()
+        .waitFor()
+      assert.equal(await chip(page), '未开始')
+      assert.deepEqual(await buttons(page), ['开始任务'])
+      await screenshot('task detail, executor before start')
+
+      await tapAndWait(page, server, '开始任务', 'PUT', `${base}/start`)
+      await until(async () => (await chip(page)) === '进行中', { message: 'the chip 进行中' })
+      assert.deepEqual(await buttons(page), ['完成任务'])
+      // Past the double-tap guard before the next button.
+      await page.waitForTimeout(1100)
+      await tapAndWait(page, server, '完成任务', 'PUT', `${base}/finish`)
+      await until(async () => (await chip(page)) === '待审批', { message: 'the chip 待审批' })
+      assert.deepEqual(await buttons(page), [], 'the executor has nothing to do while it waits for approval')
+      assert.equal(task.status, 'WAIT_APPROVAL')
+      assert.ok(task.actualStartAt && task.actualEndAt, 'the server set the actual dates')
+      await until(
+        async () => (await page.locator(`${contentSel(DETAIL)} [data-days="actual"]`).innerText()).includes('1'),
+        {
+          message: 'the actual duration',
+        },
+      )
+
+      // One call per tap. (Signing in empties the server's request log.)
+      assert.deepEqual(puts(server, base), ['/start', '/finish'])
+
+      // The approver on the same phone.
+      const approver = await session(server, { mobile: DEMO.twoTeams, companyId: 1 })
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, encodeStorage(approver))
+      await page.reload()
+      await waitForPage(page, DETAIL)
+      await page
+        .locator(`${contentSel(DETAIL)} .task-detail__button`)
+        .first()
+        .waitFor()
+      assert.deepEqual(await buttons(page), ['通过审核', '发起整改'])
+      await screenshot('task detail, approver with the pair')
+
+      await tapAndWait(page, server, '通过审核', 'PUT', `${base}/approval`)
+      await until(async () => (await chip(page)) === '已完成', { message: 'the chip 已完成' })
+      assert.deepEqual(await buttons(page), [])
+      assert.equal(task.status, 'FINISHED')
+      assert.deepEqual(puts(server, base), ['/approval'])
+
+      await page.locator(`${contentSel(DETAIL)} .task-detail__tab`, { hasText: '动态' }).click()
+      await until(
+        async () => (await page.locator(`${contentSel(DETAIL)} .task-detail__log`).innerText()).includes('通过审核'),
+        {
+          message: 'the log entry of the pass',
+        },
+      )
+      await screenshot('task detail, log after the pass')
+    },
+  },
+]
