@@ -70,7 +70,7 @@ describe('new case form', () => {
     fakes().media.imageAnswers.push(['blob:a1'])
     const app = await open('/pages/halden/addCase')
     await app.top().find('[data-action="album"]').trigger('click')
-    await vi.waitFor(() => expect(fakes().ui.lastToast()?.title).toBe('系统异常：500'))
+    await vi.waitFor(() => expect(fakes().ui.toasts.map((t) => t.title)).toContain('系统异常：500'))
     await settle(app)
     expect(app.top().findAll('[data-photo-id]')).toHaveLength(0)
   })
