@@ -19,8 +19,8 @@ export function userById(state, id) {
 }
 
 /** A person as records carry them. */
-export function brief(state, id) {
-  const u = userById(state, id)
+export function brief(state, id, known = null) {
+  const u = known ?? userById(state, id)
   return u ? { id: u.id, name: u.name, avatar: u.avatar ?? '' } : null
 }
 
