@@ -53,7 +53,7 @@ export function useMemberChoice() {
   function cut(): Group[] | null {
     const member = chosen.value === '' ? [] : cutTo(groups.value, chosen.value)
     if (member.length === 0) {
-      showToast({ title: NOTHING_CHOSEN })
+      showToast({ title: NOTHING_CHOSEN, icon: 'none' })
       return null
     }
     return member

@@ -284,7 +284,7 @@ describe('new position', () => {
     await run(['custom'])
     await type('一二三四五六七八九十一')
     await run(['confirm'])
-    expect(fakes().ui.lastToast()?.title).toBe('字段长度最长为10')
+    expect(fakes().ui.lastToast()).toMatchObject({ title: '字段长度最长为10', icon: 'none' })
     expect(fakes().http.find('POST', 'customisedPositions')).toHaveLength(0)
     expect((page.find('input[name="newPosition"]').element as HTMLInputElement).value).toBe('一二三四五六七八九十一')
     expect(heard).toEqual([])

@@ -92,7 +92,7 @@ describe.each(PICKERS)('%s', (route) => {
     const { app, heard, listen, tapUser, confirm } = await openPicker(route, '?name=' + encodeURIComponent('抄送人'))
     listen('Details')
     await confirm()
-    expect(fakes().ui.lastToast()?.title).toBe('请选择成员！')
+    expect(fakes().ui.lastToast()).toMatchObject({ title: '请选择成员！', icon: 'none' })
     expect(app.routes()).toEqual(['pages/main/main', route])
     await tapUser(123)
     await confirm()
