@@ -1,7 +1,7 @@
 // Step reports (stop-point inspections) with their problems, and three look-ups shared with
 // the handover and material pages: default approvers of a position, default copied-to users,
 // the active check template of a step.
-import { approvalRecords, raiseProblem } from '../lib/approval.mjs'
+import { approvalRecords, filesOf, raiseProblem } from '../lib/approval.mjs'
 import { chainEffects, chainFacts, chainRoles, entriesFrom } from '../lib/chain.mjs'
 import { brief, list, sameId } from '../lib/data.mjs'
 import { projectMember } from '../lib/guards.mjs'
@@ -10,6 +10,59 @@ import { node, scenarios, tree } from '../lib/scenarios.mjs'
 
 const P = '/api/projects/:projectId'
 const ORDER = ['VENDOR', 'CHECKER', 'MAIN']
+
+/** The active check template of the steps that have one: a text, a number and a date item. */
+export const TEMPLATE = {
+  id: 1,
+  name: '停止点检查表',
+  type: 'STEP_REPORT',
+  isActive: true,
+  remark: '',
+  fields: [
+    { id: 1, name: '钢筋间距', description: '请输入检查结果', tip: '', type: 'TEXT', maxLength: 50 },
+    { id: 2, name: '保护层厚度', description: '请输入厚度(mm)', tip: '', type: 'NUMBER', maxLength: 10 },
+    { id: 3, name: '检查日期', description: '请选择日期', tip: '', type: 'DATE', maxLength: 10 },
+  ],
+}
+/** Steps without a template: the read answers 200 without data. */
+export const STEPS_WITHOUT_TEMPLATE = new Set(['303', '310'])
+
+/** The template instance a record carries, from the write form's `stepTemplates`. */
+function instancesFrom(state, entries) {
+  return list(entries)
+    .filter((e) => e && typeof e === 'object')
+    .map((e) => ({
+      id: e.stepTemplateId,
+      name: TEMPLATE.name,
+      type: TEMPLATE.type,
+      isActive: true,
+      fieldValues: list(e.fieldValues).map((v) => ({
+        id: state.seq++,
+        value: v?.value ?? '',
+        field: TEMPLATE.fields.find((f) => sameId(f.id, v?.fieldId)) ?? { id: v?.fieldId, name: '', type: 'TEXT' },
+        projectFiles: filesOf(state, v?.projectFileIds),
+      })),
+    }))
+}
+
+/** What a seeded report carries: the template with values, the date item filled. */
+function seededInstance(state) {
+  const values = { 1: '合格', 2: '25', 3: '2024-03-01' }
+  return [
+    {
+      id: TEMPLATE.id,
+      name: TEMPLATE.name,
+      type: TEMPLATE.type,
+      isActive: true,
+      fieldValues: TEMPLATE.fields.map((field) => ({
+        id: state.seq++,
+        value: values[field.id],
+        field: { ...field },
+        projectFiles: [],
+      })),
+    },
+  ]
+}
 
 /** The write form of a step report (create and draft edit) as record fields. */
 function fields(body, { state }) {
@@ -21,7 +74,7 @@ function fields(body, { state }) {
     out.notifyUsers = list(body.notifyUserIds)
       .map((id) => brief(state, id))
       .filter(Boolean)
-  if (body.stepTemplates !== undefined) out.stepTemplateValues = body.stepTemplates
+  if (body.stepTemplates !== undefined) out.stepTemplates = instancesFrom(state, body.stepTemplates)
   return out
 }
 
@@ -123,23 +176,15 @@ export default function register(app) {
   app.get(
     `${P}/steps/:stepId/activeTemplate`,
     projectMember((req, ctx) =>
-      ctx.reply({
-        id: 1,
-        name: '停止点检查表',
-        projectId: req.project.id,
-        stepId: Number(req.params.stepId),
-        type: String(req.query.type ?? 'STEP_REPORT'),
-        isActive: true,
-        remark: '',
-        fieldValues: [
-          {
-            field: { id: 1, name: '钢筋间距', description: '请输入检查结果', type: 'TEXT', maxLength: 50 },
-            value: '',
-            projectFiles: [],
-          },
-          { field: { id: 2, name: '检查日期', description: '请选择日期', type: 'DATE' }, value: '', projectFiles: [] },
-        ],
-      }),
+      STEPS_WITHOUT_TEMPLATE.has(String(req.params.stepId))
+        ? ctx.reply(null)
+        : ctx.reply({
+            ...TEMPLATE,
+            fields: TEMPLATE.fields.map((f) => ({ ...f })),
+            projectId: req.project.id,
+            stepId: Number(req.params.stepId),
+            type: String(req.query.type ?? 'STEP_REPORT'),
+          }),
     ),
   )
   app.get(
@@ -161,15 +206,21 @@ export default function register(app) {
     }),
   )
 
-  // Demo: one report in every status, with the signed-in demo users in both roles.
+  // Demo: one report in every status, with the signed-in demo users in both roles; approver
+  // slots in every state (not started, current, passed, and blank on a draft); problems in
+  // every state. The reporter is user 1 (also the general contractor's reviewer), the
+  // supervisor user 2, the owner user 3.
   app.seed((state) => {
     const s = scenarios(state)
-    s.stepReport({ status: 'ENTERED' })
-    s.stepReport({ status: 'WAIT_APPROVAL' })
-    s.stepReport({ status: 'WAIT_APPROVAL', passed: 1, isCancelable: false })
-    s.stepReport({ status: 'DECLINE', passed: 1, problems: ['DECLINE', 'WAIT_REAPPROVAL'] })
-    s.stepReport({ status: 'WAIT_REAPPROVAL', passed: 1, problems: ['FINISHED'] })
-    s.stepReport({ status: 'FINISHED', problems: ['FINISHED'] })
-    s.stepReport({ status: 'WAIT_APPROVAL', operator: 4, approvers: { VENDOR: 1 } })
+    const report = (o) => s.stepReport({ ...o, extra: { stepTemplates: seededInstance(state), ...o.extra } })
+    report({ status: 'ENTERED' })
+    report({ status: 'WAIT_APPROVAL' })
+    report({ status: 'WAIT_APPROVAL', passed: 1, isCancelable: false })
+    report({ status: 'DECLINE', passed: 1, problems: ['DECLINE', 'WAIT_REAPPROVAL'] })
+    report({ status: 'WAIT_REAPPROVAL', passed: 1, problems: ['FINISHED'] })
+    report({ status: 'FINISHED', problems: ['FINISHED'] })
+    report({ status: 'WAIT_APPROVAL', operator: 4, approvers: { VENDOR: 1 } })
+    // Sent back by the owner, the last reviewer: a re-check that passes finishes it.
+    report({ status: 'DECLINE', passed: 2, problems: ['DECLINE'], stepId: 306, positionId: 203 })
   })
 }

@@ -117,3 +117,49 @@ describe('a report from submission to the last reviewer', () => {
     expect([...statuses].sort()).toEqual(['DECLINE', 'ENTERED', 'FINISHED', 'WAIT_APPROVAL', 'WAIT_REAPPROVAL'])
   })
 })
+
+describe('check templates', () => {
+  it.each([
+    ['a step with a template', 302, ['TEXT', 'NUMBER', 'DATE']],
+    ['a step without one', 303, null],
+  ])('%s', async (_name, stepId, types) => {
+    const r = await as(server, 1)('GET', `/projects/1/steps/${stepId}/activeTemplate?type=STEP_REPORT`)
+    expect(r.body.code).toBe(200)
+    const t = r.body.data as { fields: Array<{ type: string }> } | null
+    expect(t ? t.fields.map((f) => f.type) : null).toEqual(types)
+  })
+
+  it('a new report carries the values and photos it was sent with', async () => {
+    const reporter = as(server, 1)
+    const upload = server.state.projectFiles as Array<{ id: number }>
+    upload.push({ id: 777, projectId: 1, filename: 'a.jpg', url: '/files/a.jpg', thumbnailUrl: '/files/a.jpg?t' } as never)
+    const created = await reporter('POST', R, {
+      ...NEW,
+      stepTemplates: [{ stepTemplateId: 1, fieldValues: [{ fieldId: 2, value: '25', projectFileIds: [777] }] }],
+    })
+    const r = (await reporter('GET', `${R}/${(created.body.data as { id: number }).id}`)).body.data
+    const value = r.stepTemplates[0].fieldValues[0]
+    expect([value.value, value.field.name, value.projectFiles.map((f: { id: number }) => f.id)]).toEqual([
+      '25',
+      '保护层厚度',
+      [777],
+    ])
+  })
+})
+
+describe('the seeded report sent back by its last reviewer', () => {
+  it('is ticked off by the owner, re-checked at the reporter's request and finished by one pass', async () => {
+    const reports = server.state.stepReports as Array<{ id: number; status: string; approvalUsers: { status: string }[] }>
+    const seeded = reports.find((r) => r.status === 'DECLINE' && r.approvalUsers[2].status === 'APPROVALING')!
+    const at = `${R}/${seeded.id}`
+    const reporter = as(server, 1)
+    const owner = as(server, 3)
+    const before = (await owner('GET', at)).body.data
+    expect(before.currentUserTypes).toEqual(['APPROVER'])
+    const problem = `${at}/approvalHistories/${before.approvalHistories[0].id}`
+    expect((await owner('PUT', `${problem}/reapproval`)).body.code).toBe(200)
+    expect((await reporter('POST', `${at}/reapproval`)).body.code).toBe(200)
+    expect((await owner('PUT', `${at}/reapproval`)).body.code).toBe(200)
+    expect((await reporter('GET', at)).body.data.status).toBe('FINISHED')
+  })
+})
