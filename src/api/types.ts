@@ -196,12 +196,14 @@ export interface CheckTemplate {
   fields: CheckTemplateField[]
 }
 
-/** One filled check item of a record's template. */
+/** One filled check item of a record's template; `id` is absent on items built in the page. */
 export interface TemplateFieldValue {
   id?: Id
-  fieldId?: Id
   field?: CheckTemplateField
-  value?: unknown
+  /** The write form's name of the field's id, where a reply carries it. */
+  fieldId?: Id
+  /** Text; for a `DATE` item the date text. */
+  value?: string
   projectFiles?: ProjectFile[]
 }
 
@@ -217,10 +219,10 @@ export interface TemplateInstance {
   fieldValues: TemplateFieldValue[]
 }
 
-/** The filled template of a record, as the forms send it. */
+/** A check item as requests send it. */
 export interface FieldValue {
   fieldId: Id
-  value: unknown
+  value: string
   projectFileIds?: Id[]
 }
 
