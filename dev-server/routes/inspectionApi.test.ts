@@ -132,7 +132,13 @@ describe('check templates', () => {
   it('a new report carries the values and photos it was sent with', async () => {
     const reporter = as(server, 1)
     const upload = server.state.projectFiles as Array<{ id: number }>
-    upload.push({ id: 777, projectId: 1, filename: 'a.jpg', url: '/files/a.jpg', thumbnailUrl: '/files/a.jpg?t' } as never)
+    upload.push({
+      id: 777,
+      projectId: 1,
+      filename: 'a.jpg',
+      url: '/files/a.jpg',
+      thumbnailUrl: '/files/a.jpg?t',
+    } as never)
     const created = await reporter('POST', R, {
       ...NEW,
       stepTemplates: [{ stepTemplateId: 1, fieldValues: [{ fieldId: 2, value: '25', projectFileIds: [777] }] }],
@@ -148,8 +154,12 @@ describe('check templates', () => {
 })
 
 describe('the seeded report sent back by its last reviewer', () => {
-  it('is ticked off by the owner, re-checked at the reporter's request and finished by one pass', async () => {
-    const reports = server.state.stepReports as Array<{ id: number; status: string; approvalUsers: { status: string }[] }>
+  it('is ticked off by the owner, re-checked as the reporter asks and finished by one pass', async () => {
+    const reports = server.state.stepReports as Array<{
+      id: number
+      status: string
+      approvalUsers: { status: string }[]
+    }>
     const seeded = reports.find((r) => r.status === 'DECLINE' && r.approvalUsers[2].status === 'APPROVALING')!
     const at = `${R}/${seeded.id}`
     const reporter = as(server, 1)
