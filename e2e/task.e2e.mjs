@@ -101,4 +101,35 @@ export const tests = [
       await screenshot('task detail, log after the pass')
     },
   },
+  {
+    name: 'a seeded construction task shows its people, tags, files, sub-tasks and links; a declined one its problems',
+    async run({ page, server, baseUrl, screenshot }) {
+      const byName = (name) => server.state.tasks.find((t) => t.name === name)
+      const main = byName('1号楼主体施工')
+      const declined = byName('施工方案审核')
+      const root = page.locator(contentSel(DETAIL))
+      await seedStorage(page, await session(server, {}))
+      await page.goto(`${baseUrl}#/${DETAIL}?id=${main.id}`)
+      await waitForPage(page, DETAIL)
+      await root.locator('.task-detail__name').waitFor()
+      assert.deepEqual(await root.locator('.task-detail__tag').allInnerTexts(), ['关键节点', '主体'])
+      assert.equal(await root.locator('[data-section="children"] .task-detail__fold').innerText(), '3个子任务')
+      assert.equal(await root.locator('[data-section="links"] .task-detail__fold').innerText(), '1个任务关联')
+      assert.deepEqual(await root.locator('.task-detail__file-name').allInnerTexts(), ['施工方案', '模板方案.pdf'])
+      assert.deepEqual(await buttons(page), ['完成任务'])
+      await screenshot('task detail, construction task')
+      await root.locator('[data-section="files"]').scrollIntoViewIfNeeded()
+      await screenshot('task detail, construction task scrolled')
+
+      await page.evaluate((id) => (location.hash = `#/pages/plan/taskDetail?id=${id}`), declined.id)
+      await until(async () => (await root.last().locator('.task-detail__name').innerText()) === '施工方案审核', {
+        message: 'the declined task',
+      })
+      const shown = page.locator(contentSel(DETAIL)).last()
+      assert.equal(await shown.locator('.task-detail__problem').count(), 2)
+      assert.deepEqual(await shown.locator('.task-detail__button').allInnerTexts(), ['提交整改'])
+      await shown.locator('[data-section="problems"]').scrollIntoViewIfNeeded()
+      await screenshot('task detail, declined task with its problems')
+    },
+  },
 ]

@@ -148,6 +148,26 @@ describe('sections by task type', () => {
     expect(getStorageSync('planName')).toBe('二期计划')
   })
 
+  it('file rows: a folder picture, a photo itself, an icon for other files; a tap opens the file list', async () => {
+    const { app, page, tap } = await openDetail(
+      ok(
+        task({
+          projectFiles: [
+            { id: 1, filename: '图纸', isDirectory: true, path: 'd/1' },
+            { id: 2, filename: '现场.JPG', isDirectory: false, path: 'files/2.jpg' },
+            { id: 3, filename: '方案.pdf', isDirectory: false, path: 'files/3.pdf' },
+          ] as Task['projectFiles'],
+        }),
+      ),
+    )
+    const rows = page().findAll('.task-detail__file')
+    expect(rows[0].find('img').attributes('src')).toContain('icon-wenjianjia')
+    expect(rows[1].find('img').attributes('src')).toMatch(/files\/2\.jpg$/)
+    expect(rows[2].find('img').exists()).toBe(false)
+    await tap('.task-detail__file')
+    expect(app.pages().at(-1)?.options).toEqual({ taskId: '9', projectId: '7', isShow: 'false' })
+  })
+
   it('a refused or empty read shows the empty state without a toast of its own', async () => {
     const { page } = await openDetail({ data: { code: 404, message: '任务不存在', data: null } })
     expect(page().find('.vl-empty').text()).toContain('记录不存在或者已删除~')
@@ -257,6 +277,21 @@ describe('action buttons', () => {
       groupType: 'TASK',
     })
     expect(page().exists()).toBe(true)
+  })
+
+  it('"动态" reads the log each time it is chosen; "详情" comes back without a read', async () => {
+    const entry = { creator: user(1, '张建国'), action: '开始任务', result: '', createAt: '2024-03-02 08:00:00' }
+    fakes().http.on('GET', `${READ}/logs`, ok([entry]))
+    const { page, reads, tap } = await openDetail(ok(task()))
+    const tabs = () => page().findAll('.task-detail__tab')
+    await tabs()[1].trigger('click')
+    await tap('.task-detail__tab:nth-child(2)')
+    expect(page().find('.task-detail__log').text()).toContain('开始任务')
+    expect(fakes().http.find('GET', `${READ}/logs`)).toHaveLength(2)
+    const before = reads()
+    await tap('.task-detail__tab:nth-child(1)')
+    expect(page().find('.task-detail__name').exists()).toBe(true)
+    expect(reads()).toBe(before)
   })
 
   it('no role: no chat, no button, no edit control', async () => {
