@@ -106,4 +106,20 @@ describe('Android file selector', () => {
     expect(crumbs(app)).toHaveLength(4)
     expect(fakes().ui.lastToast()?.title).toBe('无法打开该文件夹')
   })
+
+  it('when nothing was given to walk it offers to ask again', async () => {
+    fakes().fs.prepareAnswer = false
+    const app = await open()
+    expect(fakes().ui.loading.visible).toBe(false)
+    fakes().fs.prepareAnswer = true
+    await app.top().find('[data-action="pick-folder"]').trigger('click')
+    await settle(app)
+    expect(fakes().fs.prepared).toBe(2)
+    expect(
+      app
+        .top()
+        .findAll('.selector__name')
+        .map((n) => n.text()),
+    ).toEqual(['Download', 'b.doc'])
+  })
 })
