@@ -108,9 +108,12 @@ describe('Android file selector', () => {
   })
 
   it('when nothing was given to walk it offers to ask again', async () => {
+    const tree = fakes().fs.tree
+    fakes().fs.tree = {}
     fakes().fs.prepareAnswer = false
     const app = await open()
     expect(fakes().ui.loading.visible).toBe(false)
+    fakes().fs.tree = tree
     fakes().fs.prepareAnswer = true
     await app.top().find('[data-action="pick-folder"]').trigger('click')
     await settle(app)
