@@ -1,6 +1,8 @@
 // Benchmark (a script, not a test): size of the JavaScript that the entry route loads and the
-// time until the sign-in page is drawn with the CPU slowed down 4×, checked against the budget.
-// Usage: npm run bench [-- --no-build]   (BENCH_RUNS=5 by default)
+// time until the sign-in page is drawn with the CPU slowed down 4×, beside the same time for a
+// bare Vue + Vant page with the same controls (bench/bare, built here), checked against budgets.
+// Usage: npm run bench [-- --no-build] [--draw-only]   (--draw-only: without bench/*.bench.mjs;
+// BENCH_RUNS=5 by default; BENCH_DIST and BENCH_PORT build and serve elsewhere than dist/, 8787)
 // Other figures: bench/*.bench.mjs files export run(ctx) → [{name, value, unit, max?}].
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
@@ -12,11 +14,15 @@ import { PHONE, launchChromium } from '../e2e/run.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(HERE, '..')
-const DIST = path.join(ROOT, 'dist')
+const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(ROOT, 'dist')
+const BARE_DIST = path.join(path.dirname(DIST), `${path.basename(DIST)}-bare`)
+const PORT = Number(process.env.BENCH_PORT ?? 8787)
 const ENTRY_ROUTE = 'pages/login/default'
 /** The sign-in page's own root element: the page is drawn once it is visible. */
 export const ENTRY_MARKER = `[data-page="${ENTRY_ROUTE}"]`
 const BUDGET_KIB = 120
+/** The sign-in page's first draw may take at most this many times that of the bare page. */
+const BUDGET_DRAW_RATIO = 1.3
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const CPU_SLOWDOWN = 4
 
@@ -69,7 +75,7 @@ function markerProbe(selector) {
  * One cold load of the entry route. Returns the draw time, the JS files requested until the
  * page was drawn and, with `settle`, all JS files requested until 1 s passes without a new one.
  */
-async function loadOnce(browser, baseUrl, { throttle, settle = false }) {
+async function loadOnce(browser, url, { throttle, settle = false }) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const before = []
@@ -88,7 +94,7 @@ async function loadOnce(browser, baseUrl, { throttle, settle = false }) {
   }
   await page.addInitScript(markerProbe, ENTRY_MARKER)
   try {
-    await page.goto(`${baseUrl}#/${ENTRY_ROUTE}`, { waitUntil: 'commit' })
+    await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__benchDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     drawn = true
     const ms = await page.evaluate(() => window.__benchDrawnAt)
@@ -117,16 +123,36 @@ async function extraFigures(ctx) {
 }
 
 function line(fig) {
-  const v = Number.isFinite(fig.value) ? (Number.isInteger(fig.value) ? fig.value : fig.value.toFixed(1)) : '—'
+  const v = Number.isFinite(fig.value)
+    ? Number.isInteger(fig.value)
+      ? fig.value
+      : fig.value.toFixed(fig.digits ?? 1)
+    : '—'
   return `${fig.name}: ${v} ${fig.unit}${fig.note ? `  (${fig.note})` : ''}`
 }
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
     const { build } = await import('vite')
-    await build({ root: ROOT, logLevel: 'warn' })
+    const vue = (await import('@vitejs/plugin-vue')).default
+    if (process.env.BENCH_PORT) {
+      const base = `http://127.0.0.1:${PORT}`
+      process.env.VITE_API_BASE_URL = `${base}/api/`
+      process.env.VITE_MONITOR_BASE_URL = `${base}/monitor/`
+      process.env.VITE_SITE_URL = `${base}/site`
+    }
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
+    await build({
+      root: path.join(HERE, 'bare'),
+      configFile: false,
+      base: './',
+      plugins: [vue()],
+      logLevel: 'warn',
+      build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2020' },
+    })
   }
-  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/index.html is missing')
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`${DIST}/index.html is missing`)
+  if (!existsSync(path.join(BARE_DIST, 'index.html'))) throw new Error(`${BARE_DIST}/index.html is missing`)
 
   const figures = []
   const staticFiles = await staticEntryFiles()
@@ -137,15 +163,18 @@ async function main() {
     note: `${staticFiles.length} files`,
   })
 
-  // Port 8787 when free, so that the app's API calls reach the stand-in server as built.
-  const server = await startServer({ port: 8787, staticDir: DIST }).catch(() =>
+  // The port the build points at when free, so that the app's API calls reach the stand-in server.
+  const server = await startServer({ port: PORT, staticDir: DIST }).catch(() =>
     startServer({ port: 0, staticDir: DIST }),
   )
+  const bareServer = await startServer({ port: 0, staticDir: BARE_DIST })
   const baseUrl = `${server.url}/`
+  const entryUrl = `${baseUrl}#/${ENTRY_ROUTE}`
+  const bareUrl = `${bareServer.url}/`
   const browser = await launchChromium()
   let entryKib
   try {
-    const first = await loadOnce(browser, baseUrl, { throttle: false, settle: true })
+    const first = await loadOnce(browser, entryUrl, { throttle: false, settle: true })
     const distFiles = (urls) =>
       [...new Set(urls)]
         .filter((u) => u.startsWith(server.url))
@@ -167,30 +196,56 @@ async function main() {
       note: `${allFiles.length} files; the budget figure`,
     })
 
+    // One warm-up of each, then the two in turn, so both meet the same machine load.
+    await loadOnce(browser, entryUrl, { throttle: true })
+    await loadOnce(browser, bareUrl, { throttle: true })
     const times = []
-    for (let i = 0; i < RUNS; i++) times.push((await loadOnce(browser, baseUrl, { throttle: true })).ms)
+    const bareTimes = []
+    for (let i = 0; i < RUNS; i++) {
+      times.push((await loadOnce(browser, entryUrl, { throttle: true })).ms)
+      bareTimes.push((await loadOnce(browser, bareUrl, { throttle: true })).ms)
+    }
+    const spread = (xs) => `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}`
     figures.push({
       name: `${ENTRY_ROUTE} drawn, CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
       value: Math.round(median(times)),
       unit: 'ms',
-      note: `min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))}; until ${ENTRY_MARKER} is visible`,
+      note: `${spread(times)}; until ${ENTRY_MARKER} is visible`,
+    })
+    figures.push({
+      name: `bare Vue + Vant page with the same controls drawn, alike (median of ${RUNS})`,
+      value: Math.round(median(bareTimes)),
+      unit: 'ms',
+      note: spread(bareTimes),
+    })
+    figures.push({
+      name: 'sign-in page draw time ÷ bare page draw time (medians)',
+      value: median(times) / median(bareTimes),
+      unit: '×',
+      digits: 2,
+      max: BUDGET_DRAW_RATIO,
     })
 
-    figures.push(...(await extraFigures({ browser, server, baseUrl, distDir: DIST, phone: PHONE, gzipSize })))
+    if (!process.argv.includes('--draw-only'))
+      figures.push(...(await extraFigures({ browser, server, baseUrl, distDir: DIST, phone: PHONE, gzipSize })))
   } finally {
     await browser.close()
     await server.close()
+    await bareServer.close()
   }
 
   for (const f of figures) console.log(line(f))
   const budgets = [{ name: 'entry route JS', value: entryKib, max: BUDGET_KIB, unit: 'KiB gzip' }]
   for (const f of figures)
-    if (typeof f.max === 'number') budgets.push({ name: f.name, value: f.value, max: f.max, unit: f.unit })
+    if (typeof f.max === 'number')
+      budgets.push({ name: f.name, value: f.value, max: f.max, unit: f.unit, digits: f.digits })
   let ok = !figures.some((f) => f.error)
   for (const b of budgets) {
     const pass = Number.isFinite(b.value) && b.value <= b.max
     ok &&= pass
-    console.log(`budget ${b.name} ≤ ${b.max} ${b.unit}: ${pass ? 'PASS' : 'FAIL'} (${Number(b.value).toFixed(1)})`)
+    console.log(
+      `budget ${b.name} ≤ ${b.max} ${b.unit}: ${pass ? 'PASS' : 'FAIL'} (${Number(b.value).toFixed(b.digits ?? 1)})`,
+    )
   }
   await mkdir(path.join(HERE, 'out'), { recursive: true })
   await writeFile(path.join(HERE, 'out', 'results.json'), JSON.stringify({ figures, budgets }, null, 2))

@@ -1,8 +1,12 @@
-// Browser tests: the stand-in server serves the built app (dist/) and the API on one origin,
-// Chromium opens it at a phone viewport. Usage: node e2e/run.mjs [name filter ...]
+// Browser tests: Chromium opens the built app at a phone viewport, against the stand-in server,
+// which serves the app and the API on one origin. Tests run side by side in workers, each with a
+// stand-in server of its own on a free port and its own copy of the build, whose server
+// addresses are rewritten from the port the build names to that worker's port.
+// Usage: node e2e/run.mjs [name filter ...]
 import { existsSync } from 'node:fs'
-import { mkdir, readdir } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import { execFileSync } from 'node:child_process'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -12,9 +16,14 @@ const HERE = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(HERE, '..')
 const DIST = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist')
 const OUT = process.env.E2E_OUT ? path.resolve(process.env.E2E_OUT) : path.join(HERE, 'out')
-// The default build points its API at this port (.env), so the tests use it too.
-const PORT = Number(process.env.E2E_PORT ?? 8787)
+// The port that the build's server addresses name (.env: 8787); nothing listens there.
+const BUILD_PORT = Number(process.env.E2E_PORT ?? 8787)
 const TEST_TIMEOUT = Number(process.env.E2E_TIMEOUT ?? 30000)
+const WORKERS = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor((os.availableParallelism?.() ?? os.cpus().length) / 2)),
+)
+const TEXT_FILE = /\.(m?js|html|css|json|map)$/
 
 export const PHONE = {
   viewport: { width: 375, height: 812 },
@@ -80,6 +89,95 @@ function finish(passed, failed) {
   process.exit(failed || !passed ? 1 : 0)
 }
 
+async function filesUnder(dir) {
+  const out = []
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name)
+    if (e.isDirectory()) out.push(...(await filesUnder(p)))
+    else out.push(p)
+  }
+  return out
+}
+
+/** A copy of the build whose addresses of 127.0.0.1:BUILD_PORT name `port` instead. */
+async function buildFor(dir, port) {
+  await cp(DIST, dir, { recursive: true })
+  const from = `://127.0.0.1:${BUILD_PORT}`
+  const to = `://127.0.0.1:${port}`
+  let found = 0
+  for (const f of await filesUnder(dir)) {
+    if (!TEXT_FILE.test(f)) continue
+    const text = await readFile(f, 'utf8')
+    if (!text.includes(from)) continue
+    found++
+    await writeFile(f, text.split(from).join(to))
+  }
+  if (!found)
+    throw new Error(`the build names no server at 127.0.0.1:${BUILD_PORT}; set E2E_PORT to the port it was built for`)
+}
+
+/** A stand-in server on a free port, serving its own copy of the build. */
+async function startWorkerServer(root, i) {
+  const dir = path.join(root, `worker-${i}`)
+  await mkdir(dir, { recursive: true })
+  const server = await startServer({ port: 0, staticDir: dir })
+  try {
+    await buildFor(dir, Number(new URL(server.url).port))
+  } catch (err) {
+    await server.close()
+    throw err
+  }
+  return server
+}
+
+/** Runs one test in a fresh browser context; returns whether it passed and its report lines. */
+async function runOne(browser, server, t) {
+  const label = `${t.file} › ${t.name}`
+  const lines = []
+  server.reset()
+  const context = await browser.newContext({ ...PHONE, ...(t.context ?? {}) })
+  const page = await context.newPage()
+  page.setDefaultTimeout(10000)
+  const problems = []
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`)
+  })
+  const shot = path.join(OUT, `${slug(t.file)}--${slug(t.name)}.png`)
+  const started = Date.now()
+  let ok = false
+  try {
+    await withTimeout(
+      t.run({
+        page,
+        context,
+        server,
+        baseUrl: `${server.url}/`,
+        screenshot: (name) => page.screenshot({ path: path.join(OUT, `${slug(name)}.png`) }),
+      }),
+      t.timeout ?? TEST_TIMEOUT,
+      label,
+    )
+    ok = true
+    lines.push(`ok   ${label} (${Date.now() - started} ms)`)
+  } catch (err) {
+    lines.push(`FAIL ${label} (${Date.now() - started} ms)`)
+    lines.push(
+      `     ${String(err?.stack ?? err)
+        .split('\n')
+        .join('\n     ')}`,
+    )
+    for (const p of problems.slice(0, 10)) lines.push(`     ${p}`)
+    const log = server.requests('/api/').slice(-8)
+    for (const e of log)
+      lines.push(`     request: ${e.method} ${e.url} → ${e.status}${e.code !== undefined ? ` code ${e.code}` : ''}`)
+  } finally {
+    await page.screenshot({ path: shot }).catch(() => {})
+    await context.close().catch(() => {})
+  }
+  return { ok, lines }
+}
+
 async function main() {
   const tests = await loadTests(process.argv.slice(2))
   if (!tests.length) {
@@ -87,81 +185,53 @@ async function main() {
     finish(0, 0)
   }
   if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.error('dist/index.html is missing: run `npm run build` first.')
+    console.error(`${path.join(DIST, 'index.html')} is missing: run \`npm run build\` first.`)
     finish(0, tests.length)
   }
   await mkdir(OUT, { recursive: true })
   // A stray rejection inside a test must not end the run before the tally.
   process.on('unhandledRejection', (err) => console.log(`     unhandled rejection: ${err?.stack ?? err}`))
 
-  let server
+  const root = await mkdtemp(path.join(os.tmpdir(), 'e2e-workers-'))
+  const servers = []
+  let browser = null
+  const cleanup = async () => {
+    await browser?.close().catch(() => {})
+    for (const srv of servers) await srv.close().catch(() => {})
+    await rm(root, { recursive: true, force: true }).catch(() => {})
+  }
   try {
-    server = await startServer({ port: PORT, staticDir: DIST })
+    for (let i = 0; i < Math.min(WORKERS, tests.length); i++) servers.push(await startWorkerServer(root, i))
   } catch (err) {
-    console.error(
-      `cannot listen on 127.0.0.1:${PORT} (${err.code ?? err.message}); stop whatever uses it, e.g. npm start`,
-    )
+    console.error(`cannot start the stand-in server: ${err.message}`)
+    await cleanup()
     finish(0, tests.length)
   }
-  const baseUrl = `${server.url}/`
-  let browser
   try {
     browser = await launchChromium()
   } catch (err) {
-    await server.close()
     console.error(`cannot start Chromium at ${chromiumPath()}: ${err.message}`)
+    await cleanup()
     finish(0, tests.length)
   }
 
   let passed = 0
   let failed = 0
-  for (const t of tests) {
-    const label = `${t.file} › ${t.name}`
-    server.reset()
-    const context = await browser.newContext({ ...PHONE, ...(t.context ?? {}) })
-    const page = await context.newPage()
-    page.setDefaultTimeout(10000)
-    const problems = []
-    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
-    page.on('console', (msg) => {
-      if (msg.type() === 'error') problems.push(`console: ${msg.text()}`)
-    })
-    const shot = path.join(OUT, `${slug(t.file)}--${slug(t.name)}.png`)
-    const started = Date.now()
-    try {
-      await withTimeout(
-        t.run({
-          page,
-          context,
-          server,
-          baseUrl,
-          screenshot: (name) => page.screenshot({ path: path.join(OUT, `${slug(name)}.png`) }),
-        }),
-        t.timeout ?? TEST_TIMEOUT,
-        label,
-      )
-      passed++
-      console.log(`ok   ${label} (${Date.now() - started} ms)`)
-    } catch (err) {
-      failed++
-      console.log(`FAIL ${label} (${Date.now() - started} ms)`)
-      console.log(
-        `     ${String(err?.stack ?? err)
-          .split('\n')
-          .join('\n     ')}`,
-      )
-      for (const p of problems.slice(0, 10)) console.log(`     ${p}`)
-      const log = server.requests('/api/').slice(-8)
-      for (const e of log)
-        console.log(`     request: ${e.method} ${e.url} → ${e.status}${e.code !== undefined ? ` code ${e.code}` : ''}`)
-    } finally {
-      await page.screenshot({ path: shot }).catch(() => {})
-      await context.close().catch(() => {})
+  let next = 0
+  const worker = async (server) => {
+    while (next < tests.length) {
+      const t = tests[next++]
+      const { ok, lines } = await runOne(browser, server, t)
+      if (ok) passed++
+      else failed++
+      console.log(lines.join('\n'))
     }
   }
-
-  await browser.close().catch(() => {})
-  await server.close()
+  try {
+    await Promise.all(servers.map(worker))
+  } finally {
+    await cleanup()
+  }
   finish(passed, failed)
 }
 

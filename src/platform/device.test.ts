@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakes } from './testing'
-import { parseUserAgent, rpxToPx } from './device'
+import { browserDeviceBackend, parseUserAgent, rpxToPx } from './device'
 
 describe('parseUserAgent', () => {
   it.each([
@@ -42,5 +42,16 @@ describe('rpxToPx', () => {
   ])('on a %d px wide window %d rpx are %d px', (windowWidth, rpx, px) => {
     fakes().device.info.windowWidth = windowWidth
     expect(rpxToPx(rpx)).toBeCloseTo(px)
+  })
+})
+
+describe('browser system information', () => {
+  it('reads the window size only when asked, so reading the model lays nothing out', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+    const info = browserDeviceBackend.systemInfo()
+    void [info.platform, info.model, info.system, info.deviceId, info.statusBarHeight]
+    expect([width.mock.calls.length, height.mock.calls.length]).toEqual([0, 0])
+    expect([info.windowWidth, info.windowHeight, info.safeArea.bottom]).toEqual([390, 844, 844])
   })
 })

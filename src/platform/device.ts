@@ -68,16 +68,28 @@ function deviceId(): string {
 
 export const browserDeviceBackend: DeviceBackend = {
   systemInfo() {
-    const w = globalThis.innerWidth || 375
-    const hgt = globalThis.innerHeight || 812
+    // The window's size is read only by those who ask for it: reading it makes the browser lay
+    // out the document there and then, which would cost a page that wants the model a layout.
+    const w = () => globalThis.innerWidth || 375
+    const hgt = () => globalThis.innerHeight || 812
     return {
       ...parseUserAgent(globalThis.navigator?.userAgent ?? ''),
       statusBarHeight: 0,
-      windowWidth: w,
-      windowHeight: hgt,
-      screenWidth: globalThis.screen?.width ?? w,
-      screenHeight: globalThis.screen?.height ?? hgt,
-      safeArea: { left: 0, right: w, top: 0, bottom: hgt, width: w, height: hgt },
+      get windowWidth() {
+        return w()
+      },
+      get windowHeight() {
+        return hgt()
+      },
+      get screenWidth() {
+        return globalThis.screen?.width ?? w()
+      },
+      get screenHeight() {
+        return globalThis.screen?.height ?? hgt()
+      },
+      get safeArea() {
+        return { left: 0, right: w(), top: 0, bottom: hgt(), width: w(), height: hgt() }
+      },
       pixelRatio: globalThis.devicePixelRatio || 1,
       deviceId: deviceId(),
     }

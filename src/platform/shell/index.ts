@@ -47,17 +47,29 @@ export interface StartOptions {
   address?: boolean
 }
 
+// Opened when the network is gone, so its chunk must be here by then; fetched once the first
+// page is on screen, so that it does not hold up that page.
+function preloadOffline(): void {
+  preloadPage('pages/networkError/index')
+}
+
+function afterFirstDraw(fn: () => void): void {
+  const frame = globalThis.requestAnimationFrame
+  if (typeof frame === 'function') frame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
 export async function startPageStack(o: StartOptions = {}): Promise<void> {
   const fromAddress = o.address === false ? null : startAddressPage()
   if (o.address !== false) installAddressSync()
   const entry = routeTable.entryPage
-  // Opened when the network is gone, so its chunk must already be here by then.
-  preloadPage('pages/networkError/index')
   if (fromAddress && isTabRoute(fromAddress.route)) {
     await reLaunch(fromAddress.url)
+    afterFirstDraw(preloadOffline)
     return
   }
   await reLaunch(fromAddress?.route === entry ? fromAddress.url : `/${entry}`)
+  afterFirstDraw(preloadOffline)
   if (fromAddress && fromAddress.route !== entry) {
     await navigateTo(fromAddress.url).catch((err: unknown) => console.warn('start address not opened', err))
   }

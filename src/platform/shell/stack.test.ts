@@ -337,6 +337,22 @@ describe('tab bar', () => {
     expect(colours).toEqual(['#ADADAD', '#2E93FF', '#ADADAD', '#ADADAD'])
   })
 
+  it('draws each tab with the icon the route table names, the selected one with its selected icon', async () => {
+    const app = await mountWith()
+    await switchTab({ url: `/${BACKLOG}` })
+    const icons = app
+      .tabBar()!
+      .findAll<HTMLImageElement>('.vl-tabbar__icon')
+      .map((i) => i.attributes('src'))
+    const file = (p: string) => p.split('/').pop()!
+    expect(icons.map((src) => src && file(src))).toEqual([
+      'tab-icon-pro.png',
+      'backLogAct.png',
+      'tab-icon-message.png',
+      'tab-icon-account.png',
+    ])
+  })
+
   it('shows only while a tab page is on top, with badges, and can be hidden', async () => {
     const app = await mountWith()
     await switchTab({ url: `/${MAIN}` })

@@ -1,0 +1,49 @@
+// A build step for the first draw of the entry route: index.html names the route's page chunk,
+// the chunks it imports and their styles, so the browser fetches them beside the entry chunk
+// instead of once that has run.
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
+
+type Output = NonNullable<IndexHtmlTransformContext['bundle']>
+
+function reach(bundle: Output, from: string, into: Set<string>): Set<string> {
+  if (into.has(from)) return into
+  into.add(from)
+  const chunk = bundle[from]
+  if (chunk?.type === 'chunk') for (const name of chunk.imports) reach(bundle, name, into)
+  return into
+}
+
+/** `pageFile`: the entry route's page source, e.g. "/src/pages/login/default.vue"; `html`: the page it serves. */
+export function preloadEntryRoute(pageFile: string, html = '/index.html'): Plugin {
+  return {
+    name: 'preload-entry-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const { bundle, chunk: entry } = ctx
+        if (!bundle || !entry || ctx.path !== html) return
+        const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(pageFile))
+        if (!page) throw new Error(`preload-entry-route: no chunk for ${pageFile}`)
+        const loaded = reach(bundle, entry.fileName, new Set())
+        const tags: HtmlTagDescriptor[] = []
+        for (const name of reach(bundle, page.fileName, new Set())) {
+          const chunk = bundle[name]
+          if (loaded.has(name) || chunk?.type !== 'chunk') continue
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+            injectTo: 'head',
+          })
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` },
+              injectTo: 'head',
+            })
+        }
+        return tags
+      },
+    },
+  }
+}
