@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Task } from '@/api/planApi'
 import { $on } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { topPage } from '@/platform/shell'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
@@ -166,6 +167,36 @@ describe('sections by task type', () => {
     expect(rows[2].find('img').exists()).toBe(false)
     await tap('.task-detail__file')
     expect(app.pages().at(-1)?.options).toEqual({ taskId: '9', projectId: '7', isShow: 'false' })
+  })
+
+  it.each([
+    ['without a projectId option', '?id=9&planId=601', { projectId: '', planId: '601', id: '10' }],
+    ['with one', '?id=9&planId=601&projectId=7', { projectId: '7', planId: '601', id: '10' }],
+  ])('a sub-task row opens its detail %s as this page has them', async (_name, query, options) => {
+    const child = ok(task({ children: [{ id: 10, name: '支模', status: 'ONGOING' }] }))
+    const { app, tap } = await openDetail(child, query)
+    fakes().http.on('GET', 'projects/7/tasks/10', ok(task({ id: 10, name: '支模' })))
+    await tap('.task-detail__child')
+    expect(app.routes()).toEqual(['pages/main/main', ROUTE, ROUTE])
+    expect(app.pages().at(-1)?.options).toEqual(options)
+    expect(app.top().find('.task-detail__name').text()).toBe('支模')
+  })
+
+  it('a pull-down reads the task and stops its indicator 2000 ms later, whatever the reply', async () => {
+    const { app, reads } = await openDetail([ok(task()), ok(task()), noResponse()])
+    const before = reads()
+    vi.useFakeTimers()
+    try {
+      await app.pullDown()
+      const top = () => topPage()!.state.refreshing
+      expect(reads()).toBe(before + 1)
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(top()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(top()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused or empty read shows the empty state without a toast of its own', async () => {
