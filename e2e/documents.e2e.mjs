@@ -60,6 +60,12 @@ export const tests = [
       await first.waitFor({ timeout: 15000 })
       const box = await first.boundingBox()
       assert.ok(box && box.width > 300, `page 1 is ${JSON.stringify(box)}`)
+      await page.waitForTimeout(700)
+      assert.equal(
+        await page.getByText('请安装相关应用后打开文件').count(),
+        0,
+        "the install hint over the app's own viewer",
+      )
       await screenshot('documents-pdf-viewer')
       await page.locator('[data-action="close-viewer"]').click()
       await docs(page).locator('.van-nav-bar__left').click()

@@ -12,10 +12,16 @@ export interface OpenDocumentOptions {
   name?: string
 }
 
+/** What a viewer reports once it took the file. */
+export interface OpenedDocument {
+  /** The viewer now lies over the app, as an outside viewer app would. */
+  inFront: boolean
+}
+
 export interface DocViewerBackend {
   /** Called as soon as a document of the type is asked for, before its download ends. */
   prepare(fileType: string): void
-  open(path: string, o: OpenDocumentOptions): Promise<void>
+  open(path: string, o: OpenDocumentOptions): Promise<OpenedDocument | void>
 }
 
 function download(href: string, name: string): void {
@@ -31,7 +37,7 @@ function download(href: string, name: string): void {
 
 let startedWorker: Worker | null = null
 
-async function showPdf(path: string, name: string): Promise<void> {
+async function showPdf(path: string, name: string): Promise<OpenedDocument> {
   const doc = globalThis.document
   const layer = doc.createElement('div')
   layer.className = 'vl-doc-viewer'
@@ -90,6 +96,7 @@ async function showPdf(path: string, name: string): Promise<void> {
     layer.remove()
     throw { errMsg: `openDocument:fail ${String((err as Error)?.message ?? err)}` }
   }
+  return { inFront: true }
 }
 
 export const browserDocViewerBackend: DocViewerBackend = {
@@ -120,6 +127,6 @@ export function prepareViewer(fileType: string): void {
 }
 
 /** Hands a downloaded document to the viewer; rejects when the viewer cannot take it. */
-export function openInViewer(path: string, o: OpenDocumentOptions): Promise<void> {
+export function openInViewer(path: string, o: OpenDocumentOptions): Promise<OpenedDocument | void> {
   return backend.open(path, o)
 }

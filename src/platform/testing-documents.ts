@@ -5,7 +5,8 @@
  * downloads  `downloads.started` [{url, filename}], `downloads.answers` queue of statuses
  *            (default 200; a `delay` form {status, delay}), `downloads.cancels`,
  *            `downloads.saved` [{tempFilePath, name, path}], `downloads.saveFails`.
- * viewer     `viewer.opened` [{path, fileType, name}], `viewer.fails`.
+ * viewer     `viewer.opened` [{path, fileType, name}], `viewer.fails`, `viewer.inFront` (the viewer
+ *            reports lying over the app).
  * fs         `fs.tree` nested record: folder name → record, file name → size in bytes (a
  *            number); `fs.root`; `fs.refused` paths that throw; `fs.prepared`, `fs.prepareAnswer`;
  *            `fs.resolved` paths resolved; `fs.unresolvable` paths that reject.
@@ -60,16 +61,19 @@ export function fakeDownloads(): FakeDownloads {
 export interface FakeViewer extends DocViewerBackend {
   opened: Array<{ path: string } & OpenDocumentOptions>
   fails: boolean
+  inFront: boolean
 }
 
 export function fakeViewer(): FakeViewer {
   const v: FakeViewer = {
     opened: [],
     fails: false,
+    inFront: false,
     prepare() {},
     async open(path, o) {
       v.opened.push({ path, ...o })
       if (v.fails) throw { errMsg: 'openDocument:fail' }
+      return { inFront: v.inFront }
     },
   }
   return v

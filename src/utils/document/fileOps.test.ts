@@ -95,13 +95,15 @@ describe('opening a row', () => {
   })
 
   it.each([
-    ['android, never hidden', 'android', false, true],
-    ['android, hidden within 500 ms', 'android', true, false],
-    ['iOS', 'ios', false, false],
-  ])('a PDF opens in the viewer; install hint on %s: %s', async (_, platform, hideSoon, hint) => {
+    ['android, never hidden', 'android', false, false, true],
+    ['android, hidden within 500 ms', 'android', true, false, false],
+    ['iOS', 'ios', false, false, false],
+    ['a viewer lying over the app', 'android', false, true, false],
+  ])('a PDF opens in the viewer; install hint on %s: %s', async (_, platform, hideSoon, inFront, hint) => {
     vi.useFakeTimers()
     const { state, ops } = setup()
     fakes().device.setPlatform(platform as 'android' | 'ios')
+    fakes().viewer.inFront = inFront
     fakes().http.onDownload(/files\/11/, { statusCode: 200, tempFilePath: 'blob:tmp' })
     await ops.openDirectory(file('plan.PDF'))
     expect(fakes().http.downloads[0].header).toBeUndefined()

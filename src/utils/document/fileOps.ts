@@ -114,19 +114,19 @@ export function useFileOps(state: FolderState, hooks: FileOpsHooks): FileOps {
     if (!isPlayableURL(item.url)) return
     showLoading({ title: '' })
     prepareViewer(type)
-    let temp: string
+    let inFront = false
     try {
       const res = await downloadFile({ url: item.url })
       if (res.statusCode !== 200) throw { errMsg: `downloadFile:fail ${res.statusCode}` }
-      temp = res.tempFilePath
-      await openInViewer(temp, { fileType: type, name: item.filename })
+      inFront = (await openInViewer(res.tempFilePath, { fileType: type, name: item.filename }))?.inFront === true
     } catch (err) {
       console.warn('document not opened', err)
       hideLoading()
       return
     }
     hideLoading()
-    if (platform() === 'ios') return
+    // A viewer in front of the page stands for the outside app that would have hidden it.
+    if (platform() === 'ios' || inFront) return
     setTimeout(() => {
       if (!state.hasSupportApp) showToast({ title: INSTALL_HINT, icon: 'none' })
     }, 500)
