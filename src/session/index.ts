@@ -54,6 +54,8 @@ export interface Session {
   signOut(exit: SignOutExit): Promise<void>
   /** What the REST client needs of the session. */
   readonly httpPort: SessionPort
+  /** Forgets a sign-in and navigations still pending from before (start-up; each test's start). */
+  reset(): void
 }
 
 type Answer<T> = HttpResponse<ApiReply<T>>
@@ -125,7 +127,7 @@ export function createSession(deps: SessionDeps): Session {
         return 'incomplete' as const
       })
       .finally(() => {
-        running = null
+        if (running === run) running = null
       })
     running = run
     return run
@@ -177,6 +179,11 @@ export function createSession(deps: SessionDeps): Session {
     },
     signOut,
     httpPort,
+    reset() {
+      running = null
+      signInPending = false
+      relaunchPending = false
+    },
   }
 }
 
@@ -188,5 +195,6 @@ export const signOut = (exit: SignOutExit): Promise<void> => session.signOut(exi
 
 /** Hands the REST client the session's token and its 401 and 444 handling; once at start-up. */
 export function connectSession(s: Session = session): void {
+  s.reset()
   configureHttp(s.httpPort)
 }

@@ -9,7 +9,7 @@ import { getTabBarBadges, setTabBarBadge } from '@/platform/tabbar'
 import { store } from '@/store'
 import { $conn, $im } from '@/utils/im'
 import { MESSAGE_TAB_INDEX } from '@/utils/IM/messageHelper'
-import { session, signInToTeam, signOut } from './index'
+import { connectSession, session, signInToTeam, signOut } from './index'
 
 // What storage held for `limits_company` when the home tab was relaunched.
 const atRelaunch = vi.hoisted(() => ({ limits: [] as unknown[] }))
@@ -173,6 +173,19 @@ describe('signing into a team', () => {
     expect(paths()).toEqual([EXCHANGE, CHAT, COMPANY])
     expect(fakes().im.conn!.opens).toHaveLength(1)
     expect(session.signingIn).toBe(false)
+  })
+
+  it('start-up forgets a sign-in left in flight by an earlier run', async () => {
+    vi.useFakeTimers()
+    answer({ exchange: { ...ok({ token: 'team-T' }), delay: 60000 } })
+    void signInToTeam(12)
+    expect(session.signingIn).toBe(true)
+    connectSession()
+    expect(session.signingIn).toBe(false)
+    answer({})
+    const again = signInToTeam(12)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await again).toBe('home')
   })
 
   it('after a refused exchange the next sign-in runs again', async () => {
