@@ -1,5 +1,6 @@
 // Shared set-up of the sign-in page tests: a signed-out session and the stand-in replies.
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { store, type StoreState } from '@/store'
 import { fakes } from '@/platform/testing'
 import { mountApp, type MountedApp } from '../../../test/harness'
@@ -45,8 +46,11 @@ export function apiRequests(): string[] {
   return fakes().http.requests.map((r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+\/api\//, '')}`)
 }
 
+// The sign-in flows end on the home tab; what the home tab then loads is its own tests' matter.
+const HomeTab = defineComponent({ render: () => h('div', { 'data-page': 'pages/main/main' }) })
+
 export async function open(url: string): Promise<MountedApp> {
-  return mountApp({ url })
+  return mountApp({ url, routes: { 'pages/main/main': HomeTab } })
 }
 
 /** Lets the pending replies and the navigations that follow run out. */
