@@ -107,6 +107,9 @@ export async function settle(app: MountedApp, rounds = 6): Promise<void> {
 export async function openHome(): Promise<MountedApp> {
   const app = await mountApp({ url: '/pages/main/main' })
   await settle(app)
+  // The alert cards follow the menu by a moment.
+  await new Promise((r) => setTimeout(r, 60))
+  await settle(app)
   return app
 }
 

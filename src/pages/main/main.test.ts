@@ -177,7 +177,7 @@ describe('first load and later shows', () => {
 
   it('the stored name reads 暂无 until the first project arrives', async () => {
     serveHome()
-    fakes().http.on('GET', 'projects/default', { ...ok(project(1)), delay: 30 })
+    fakes().http.on('GET', 'projects/default', { ...ok(project(1)), delay: 300 })
     const app = await openHome()
     expect(store.state.projectName).toBe('暂无')
     await vi.waitFor(() => expect(store.state.projectName).toBe('项目1'))
@@ -406,6 +406,39 @@ describe('alerts, ticker, date', () => {
     await items[0].trigger('click')
     await settle(app)
     expect(app.routes()).toEqual(routes)
+  })
+
+  it('three notices turn every 3000 ms, upwards, and start again after the last', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const announcements = ['一', '二', '三'].map((title, id) => ({ id, title }))
+    serveHome({ projects: { 1: project(1, { announcements }) } })
+    const app = await openHome()
+    const lines = () => part(app, 'notice').find('.ticker__lines')
+    const shift = () =>
+      lines()
+        .attributes('style')
+        ?.match(/translateY\((-?\d+)%\)/)?.[1]
+    expect(
+      lines()
+        .findAll('.home__notice-item')
+        .map((l) => l.text()),
+    ).toEqual(['一', '二', '三', '一'])
+    const seen = [shift()]
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(3000)
+      await settle(app)
+      seen.push(shift())
+    }
+    expect(seen).toEqual(['0', '-100', '-200', '-300'])
+    await vi.waitFor(() => expect(shift()).toBe('0'))
+  })
+
+  it('the alerts come also when the permission list gets no reply', async () => {
+    serveHome({ projects: { 1: project(1, { alerts: [alert(1)] }) } })
+    fakes().http.on('GET', /authorities\/projects\/1$/, noResponse())
+    const app = await openHome()
+    expect(home(app).findAll('[data-part="alert"]')).toHaveLength(1)
+    expect(cellNames(app)).toEqual([])
   })
 
   it('on 3 January the date reads 01月03日', async () => {
