@@ -81,10 +81,13 @@ async function coldStartScripts(browser, server, baseUrl, phone) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
-    await page.addInitScript((entries) => {
-      if (window !== window.top) return
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, encodeStorage({ token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] }))
+    await page.addInitScript(
+      (entries) => {
+        if (window !== window.top) return
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      },
+      encodeStorage({ token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] }),
+    )
     await page.addInitScript(drawProbe, HOME)
     const urls = []
     let drawn = false
