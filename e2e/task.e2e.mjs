@@ -132,4 +132,18 @@ export const tests = [
       await screenshot('task detail, declined task with its problems')
     },
   },
+  {
+    name: 'a task the server does not have shows the empty record state without a toast',
+    async run({ page, server, baseUrl, screenshot }) {
+      await seedStorage(page, await session(server, {}))
+      await page.goto(`${baseUrl}#/${DETAIL}?id=999999`)
+      await waitForPage(page, DETAIL)
+      const root = page.locator(contentSel(DETAIL))
+      await root.getByText('记录不存在或者已删除~').waitFor()
+      assert.equal(await root.locator('.task-detail__tabs').count(), 0)
+      assert.equal(await page.locator('.van-toast').filter({ hasText: '任务不存在' }).count(), 0, 'no toast')
+      assert.equal(server.requests('/api/projects/1/tasks/999999', 'GET').at(-1).code, 404)
+      await screenshot('task detail, missing task')
+    },
+  },
 ]
