@@ -1,6 +1,8 @@
 // A build step for the first draw of the entry route: index.html names the route's page chunk,
 // the chunks it imports and their styles, so the browser fetches them beside the entry chunk
-// instead of once that has run.
+// instead of once that has run; and those chunks and the entry chunk carry the browser's compile
+// hint that all their functions run at load, so they are compiled while they download rather
+// than one by one on the main thread when first called.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Output = NonNullable<IndexHtmlTransformContext['bundle']>
@@ -13,11 +15,28 @@ function reach(bundle: Output, from: string, into: Set<string>): Set<string> {
   return into
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
 /** `pageFile`: the entry route's page source, e.g. "/src/pages/login/default.vue"; `html`: the page it serves. */
 export function preloadEntryRoute(pageFile: string, html = '/index.html'): Plugin {
   return {
     name: 'preload-entry-route',
     apply: 'build',
+    // After the bundler's own last touches, which put a line of their own at the top of a chunk.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle)
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(html))
+        const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(pageFile))
+        if (!entry || !page) return
+        const first = reach(bundle, page.fileName, reach(bundle, entry.fileName, new Set()))
+        for (const name of first) {
+          const chunk = bundle[name]
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
