@@ -143,13 +143,13 @@ describe('check templates', () => {
       ...NEW,
       stepTemplates: [{ stepTemplateId: 1, fieldValues: [{ fieldId: 2, value: '25', projectFileIds: [777] }] }],
     })
-    const r = (await reporter('GET', `${R}/${(created.body.data as { id: number }).id}`)).body.data
+    const r = (await reporter('GET', `${R}/${(created.body.data as { id: number }).id}`)).body.data as {
+      stepTemplates: Array<{
+        fieldValues: Array<{ value: string; field: { name: string }; projectFiles: Array<{ id: number }> }>
+      }>
+    }
     const value = r.stepTemplates[0].fieldValues[0]
-    expect([value.value, value.field.name, value.projectFiles.map((f: { id: number }) => f.id)]).toEqual([
-      '25',
-      '保护层厚度',
-      [777],
-    ])
+    expect([value.value, value.field.name, value.projectFiles.map((f) => f.id)]).toEqual(['25', '保护层厚度', [777]])
   })
 })
 
@@ -164,7 +164,10 @@ describe('the seeded report sent back by its last reviewer', () => {
     const at = `${R}/${seeded.id}`
     const reporter = as(server, 1)
     const owner = as(server, 3)
-    const before = (await owner('GET', at)).body.data
+    const before = (await owner('GET', at)).body.data as {
+      currentUserTypes: string[]
+      approvalHistories: Array<{ id: number }>
+    }
     expect(before.currentUserTypes).toEqual(['APPROVER'])
     const problem = `${at}/approvalHistories/${before.approvalHistories[0].id}`
     expect((await owner('PUT', `${problem}/reapproval`)).body.code).toBe(200)
