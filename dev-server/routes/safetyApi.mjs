@@ -28,6 +28,14 @@ export function pointOf(state, pointId) {
   return group ? { ...node(state.safetyCheckPoints, group.id), path: n.path, children: [n] } : n
 }
 
+/** The category (top node) of a check item, as the list rows name it. */
+export function rootOf(state, pointId) {
+  const rows = list(state.safetyCheckPoints)
+  let n = rows.find((p) => sameId(p.id, pointId))
+  while (n && n.parentId) n = rows.find((p) => sameId(p.id, n.parentId))
+  return n ? { id: n.id, name: n.name } : null
+}
+
 /** People as the copied-to lists show them: under their company, with role and the new mark. */
 function grouped(state, project, ids) {
   return groupByCompany(state, ids, (u) => ({
@@ -40,7 +48,10 @@ const copiedIds = (check) => list(check.notifyUsers).map((u) => u?.id)
 
 function fields(body, { state }) {
   const out = {}
-  if (body.pointId !== undefined) out.point = pointOf(state, body.pointId)
+  if (body.pointId !== undefined) {
+    out.point = pointOf(state, body.pointId)
+    out.root = rootOf(state, body.pointId)
+  }
   if (body.projectPositionId !== undefined) out.projectPosition = node(state.positions, body.projectPositionId)
   if (body.operatorUserId !== undefined) out.operatorUser = brief(state, body.operatorUserId)
   if (body.operatorCompanyId !== undefined) {
@@ -321,7 +332,8 @@ export default function register(app) {
   app.seed((state) => {
     const s = scenarios(state)
     const item = (name) => list(state.safetyCheckPoints).find((p) => p.projectId === 1 && p.name === name)?.id
-    const check = (o, name) => Object.assign(s.safetyCheck(o), { point: pointOf(state, item(name)) })
+    const check = (o, name) =>
+      Object.assign(s.safetyCheck(o), { point: pointOf(state, item(name)), root: rootOf(state, item(name)) })
     check({ status: 'DECLINE', notify: [4, 12, 123] }, '防护栏杆高度不足')
     check({ status: 'ENTERED' }, '楼层临边防护栏杆缺失')
     check({ status: 'DECLINE', isCancelable: false }, '未系安全带')

@@ -36,6 +36,8 @@ export interface SafetyCheck {
   status: SafetyCheckStatus
   /** The check option: the group with the chosen item first among its `children`. */
   point?: SafetyCheckPoint
+  /** The check point's category. */
+  root?: NamedRef
   projectPosition?: ProjectPosition
   latestLog?: OperationLog
   currentUserTypes?: UserRole[]
