@@ -68,8 +68,13 @@ export const tests = [
       )
       await screenshot('documents-pdf-viewer')
       await page.locator('[data-action="close-viewer"]').click()
-      await docs(page).locator('.van-nav-bar__left').click()
+      assert.equal(await page.locator('[data-doc-viewer]').count(), 0)
+      // Opened again, the phone's back key closes the viewer too; at the root the page goes home.
+      await row(docs(page), '施工组织设计.pdf').locator('[data-action="open"]').click()
+      await first.waitFor()
+      await page.goBack()
       await waitForPage(page, HOME)
+      assert.equal(await page.locator('[data-doc-viewer]').count(), 0)
       assert.equal(await currentRoute(page), HOME)
     },
   },

@@ -83,17 +83,21 @@ async function showPdf(path: string, name: string): Promise<OpenedDocument> {
   doc.body.appendChild(layer)
 
   let rendered: { destroy(): void } | null = null
-  close.addEventListener('click', () => {
+  const shut = () => {
     rendered?.destroy()
     layer.remove()
-  })
+    globalThis.removeEventListener('popstate', shut)
+  }
+  close.addEventListener('click', shut)
+  // The back key closes the viewer along with whatever the page does with it.
+  globalThis.addEventListener('popstate', shut)
   try {
     const { renderPdf } = await import('./pdf-renderer')
     const port = startedWorker ?? undefined
     startedWorker = null
     rendered = await renderPdf(pages, path, { width: Math.min(pages.clientWidth || 375, 800) - 16, port })
   } catch (err) {
-    layer.remove()
+    shut()
     throw { errMsg: `openDocument:fail ${String((err as Error)?.message ?? err)}` }
   }
   return { inFront: true }
