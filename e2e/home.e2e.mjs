@@ -188,7 +188,7 @@ export const tests = [
       await waitForPage(page, GENERAL)
       const general = page.locator(contentSel(GENERAL)).first()
       await until(async () => (await general.locator('canvas').count()) === 4, { message: 'four canvases' })
-      assert.ok(scripts.some(isChartKit), 'no chart kit loaded')
+      await until(() => scripts.some(isChartKit), { message: 'the chart kit loaded' })
       assert.equal(await general.locator('[data-part="pass-rate"]').count(), 1)
       await page.waitForTimeout(1200)
       await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-general.png` })
