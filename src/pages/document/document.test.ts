@@ -114,4 +114,20 @@ describe('document browser', () => {
     expect(fakes().http.uploads[0].url).toMatch(/type=FILE&fileParentId=40$/)
     expect(fakes().ui.loading.visible).toBe(false)
   })
+
+  it('a pick whose path does not resolve uploads nothing and leaves no indicator on return', async () => {
+    serveTree()
+    fakes().fs.tree = { 'a.pdf': 10 }
+    fakes().fs.unresolvable.push('/storage/emulated/0/a.pdf')
+    const app = await openBrowser()
+    await app.top().find('[data-action="add"]').trigger('click')
+    await settle(app)
+    ;(document.querySelector('[data-add="file"]') as HTMLElement).click()
+    await settle(app)
+    await app.top().find('[data-path="/storage/emulated/0/a.pdf"]').trigger('click')
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/document/document'))
+    await settle(app)
+    expect(fakes().http.uploads).toHaveLength(0)
+    expect(fakes().ui.loading.visible).toBe(false)
+  })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
 import { fakes, type LoggedRequest } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
@@ -96,5 +96,24 @@ describe('standards library', () => {
     await settle(app)
     expect(fakes().ui.lastToast()?.title).toBe('下载失败')
     expect(fakes().downloads.saved).toHaveLength(0)
+  })
+
+  it('a pick made from the standards page is uploaded once, into its folder, with a browser beneath', async () => {
+    serve()
+    fakes().fs.tree = { 'GB.pdf': 100 }
+    fakes().http.onUpload('/files/file', { data: { code: 200, data: { fileId: 9, imageUrl: 'u', thumbnailUrl: 't' } } })
+    const app = await mountApp({ url: '/pages/main/main' })
+    await navigateTo({ url: '/pages/document/document' })
+    await settle(app)
+    await navigateTo({ url: '/pages/halden/standard?parentFolderId=210' })
+    await settle(app)
+    await app.top().find('[data-action="add"]').trigger('click')
+    await settle(app)
+    ;(document.querySelector('[data-add="file"]') as HTMLElement).click()
+    await settle(app)
+    await app.top().find('[data-path="/storage/emulated/0/GB.pdf"]').trigger('click')
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/halden/standard'))
+    await settle(app)
+    expect(fakes().http.uploads.map((u) => u.url.replace(/^.*\?/, ''))).toEqual(['type=FILE&fileParentId=210'])
   })
 })
