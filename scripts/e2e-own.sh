@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Builds the app for a stand-in server on its own port and runs browser tests there, so that
-# several people can run them on one machine. Usage: scripts/e2e-own.sh PORT [name filter ...]
+# Builds the app with the server addresses of its own port into a folder of its own and runs the
+# browser tests on that build, so that several people can run them on one machine (the workers'
+# servers listen on free ports; PORT only names the build). Usage: scripts/e2e-own.sh PORT [filter ...]
 set -euo pipefail
 cd "$(dirname "$0")/.."
 port=$1; shift
