@@ -154,6 +154,17 @@ describe('project and menu', () => {
     expect(store.state.companyName).toBe('公司2')
   })
 
+  it('the compact header shows while the page is scrolled by more than 10 px', async () => {
+    serveHome()
+    const app = await openHome()
+    const shown = async (scrollTop: number) => {
+      fire(topPage()!, 'pageScroll', { scrollTop })
+      await settle(app)
+      return part(app, 'compact-header').isVisible()
+    }
+    expect([await shown(0), await shown(11), await shown(10)]).toEqual([false, true, false])
+  })
+
   it('the back key on this tab ends the app', async () => {
     serveHome()
     const app = await openHome()
