@@ -24,6 +24,7 @@ export const TEMPLATE = {
     { id: 3, name: '检查日期', description: '请选择日期', tip: '', type: 'DATE', maxLength: 10 },
   ],
 }
+const CREATE_RIGHT = 'PROJECT_SITE_STEP_REPORT_CREATE'
 /** Steps without a template: the read answers 200 without data. */
 export const STEPS_WITHOUT_TEMPLATE = new Set(['303', '310'])
 
@@ -211,6 +212,10 @@ export default function register(app) {
   // every state. The reporter is user 1 (also the general contractor's reviewer), the
   // supervisor user 2, the owner user 3.
   app.seed((state) => {
+    // The reporter may raise reports on the demo project.
+    const demo = list(state.projects).find((p) => p.id === 1)
+    const mine = demo?.authorities?.['1']
+    if (Array.isArray(mine) && !mine.includes(CREATE_RIGHT)) mine.push(CREATE_RIGHT)
     const s = scenarios(state)
     const report = (o) => s.stepReport({ ...o, extra: { stepTemplates: seededInstance(state), ...o.extra } })
     report({ status: 'ENTERED' })
