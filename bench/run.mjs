@@ -15,7 +15,7 @@ import { PHONE, launchChromium } from '../e2e/run.mjs'
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(HERE, '..')
 const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(ROOT, 'dist')
-const BARE_DIST = path.join(path.dirname(DIST), `${path.basename(DIST)}-bare`)
+const BARE_DIST = process.env.BENCH_DIST ? `${DIST}-bare` : path.join(HERE, 'out', 'bare')
 const PORT = Number(process.env.BENCH_PORT ?? 8787)
 const ENTRY_ROUTE = 'pages/login/default'
 /** The sign-in page's own root element: the page is drawn once it is visible. */
