@@ -22,7 +22,10 @@ const at = (text: string) => new Date(text).getTime()
 
 function session(counter?: number): UnreadSession & { commits: Array<Record<string, number>> } {
   const s = {
-    state: { chatUserId: '1', messageCount: counter === undefined ? {} : { '1': counter, '9': 4 } },
+    state: {
+      chatUserId: '1',
+      messageCount: (counter === undefined ? {} : { '1': counter, '9': 4 }) as Record<string, number>,
+    },
     commits: [] as Array<Record<string, number>>,
     commit(_t: 'setMessageCount', payload: Record<string, number>) {
       s.state.messageCount = payload

@@ -6,12 +6,12 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isPlayableURL } from '@/platform/file-names'
 import type { RecentConversation } from '@/utils/IM/messageHelper'
 import { asText, isRecord } from '@/utils/values'
-import companyPicture from './assets/company.svg'
-import ownerPicture from './assets/owner.svg'
-import projectPicture from './assets/project.svg'
-import taskPicture from './assets/task.svg'
-import taskTag from './assets/renwu.svg'
-import projectTag from './assets/xiangmu.svg'
+import companyPicture from './assets/company.svg?url'
+import ownerPicture from './assets/owner.svg?url'
+import projectPicture from './assets/project.svg?url'
+import taskPicture from './assets/task.svg?url'
+import taskTag from './assets/renwu.svg?url'
+import projectTag from './assets/xiangmu.svg?url'
 
 export const SUMMARY_CHAT_ID = '0'
 
@@ -83,7 +83,7 @@ export function summaryRow(s: NotificationSummary): ChatRow {
 
 /** The rows with the fields of their recent entries; the rows are changed in place. */
 export function applyRecent(rows: ChatRow[], recent: readonly RecentConversation[] | undefined): ChatRow[] {
-  const entries = Array.isArray(recent) ? recent.filter((e) => isRecord(e)) : []
+  const entries = Array.isArray(recent) ? recent.filter((e): e is RecentConversation => isRecord(e)) : []
   for (const row of rows) {
     if (row.chatId === SUMMARY_CHAT_ID) continue
     const id = asText(row.chatId)
@@ -92,7 +92,7 @@ export function applyRecent(rows: ChatRow[], recent: readonly RecentConversation
     row.recentMsg = asText(entry.data)
     row.recentCount = Number(entry.count) || 0
     row.recentTime = Number(entry.ctrDate) || undefined
-    row.showCount = entry.showCount
+    row.showCount = entry.showCount === true ? true : entry.showCount === false ? false : undefined
     row.ctrDate = row.recentTime
   }
   return rows
@@ -325,4 +325,17 @@ export function notificationTarget(type: unknown, tableId: unknown, brand: unkno
 
 export function hasTable(tableId: unknown): boolean {
   return tableId !== undefined && tableId !== null && tableId !== ''
+}
+
+/** The avatar control's colour pairs; a page draws one for all its letter tiles. */
+export const COLOUR_PAIRS = [
+  { background: '#F9F2E3', color: '#FF8F34' },
+  { background: '#FEF2EF', color: '#FF6034' },
+  { background: '#D1F3F4', color: '#05B9B5' },
+  { background: '#E3F2F9', color: '#099FDC' },
+  { background: '#F6F2FF', color: '#8954FF' },
+]
+
+export function pickPair(): { background: string; color: string } {
+  return COLOUR_PAIRS[Math.min(COLOUR_PAIRS.length - 1, Math.floor(Math.random() * COLOUR_PAIRS.length))]
 }

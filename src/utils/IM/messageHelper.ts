@@ -30,6 +30,8 @@ export interface LocalMessage {
   chatId?: string
   chatType?: string
   username?: string
+  /** Set on a message the user sent that the IM service did not take. */
+  failed?: boolean
 }
 
 export interface ConversationHistory {
