@@ -331,6 +331,14 @@ export default function register(app) {
   // companies), three assessment plans with their checks, weekly reports of two years.
   app.seed((state) => {
     const s = scenarios(state)
+    // Both demo users raise checks (user 2 also adds check items of his own).
+    const rights = list(state.projects).find((p) => p.id === 1)?.authorities
+    const grant = (userId, codes) => {
+      if (!rights || Array.isArray(rights) || !Array.isArray(rights[userId])) return
+      for (const c of codes) if (!rights[userId].includes(c)) rights[userId].push(c)
+    }
+    grant('1', ['PROJECT_SITE_SAFETY_CHECK_CREATE'])
+    grant('2', ['PROJECT_SITE_SAFETY_CHECK_CREATE', 'PROJECT_SETTING_SAFETY_POINT_CREATE'])
     const item = (name) => list(state.safetyCheckPoints).find((p) => p.projectId === 1 && p.name === name)?.id
     const check = (o, name) =>
       Object.assign(s.safetyCheck(o), { point: pointOf(state, item(name)), root: rootOf(state, item(name)) })

@@ -1,0 +1,169 @@
+// A safety check end to end against the stand-in server: the inspector raises it from the list
+// with "提交", the responsible person sends "提交整改" with a note and an album photo, and the
+// inspector passes it. Each step is checked on the screen and in what the server received.
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEMO, contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+
+const LIST = 'pages/safety/index'
+const FORM = 'pages/safety/creat'
+const DETAIL = 'pages/safety/detail'
+const CHECKS = '/api/projects/1/safetyChecks'
+const UPLOAD = '/api/projects/1/files/file'
+const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
+
+const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
+
+const INSPECTOR = { mobile: DEMO.twoTeams, companyId: 1 }
+const RESPONSIBLE = {}
+
+/** A fresh tab of `context`, signed in as `who` on project 1, at `route`. */
+async function openAs(context, server, baseUrl, who, route) {
+  const { token, teamId } = await signIn(server, who)
+  const page = await context.newPage()
+  page.setDefaultTimeout(10000)
+  await seedStorage(page, {
+    token,
+    validToken: true,
+    teamId,
+    projectId: 1,
+    projectName: '示例项目一期',
+    limits_project: ['PROJECT_SITE_SAFETY_CHECK_VIEW', 'PROJECT_SITE_SAFETY_CHECK_CREATE'],
+  })
+  await page.goto(`${baseUrl}#/${route}`)
+  await waitForPage(page, route.split('?')[0])
+  return page
+}
+
+async function photo(page) {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 1200
+    c.height = 900
+    const g = c.getContext('2d')
+    g.fillStyle = 'rgb(200, 120, 90)'
+    g.fillRect(0, 0, 1200, 900)
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+  })
+  return { name: 'rectified.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}
+
+export const tests = [
+  {
+    name: 'a safety check is created with 提交, rectified with a note and photo, and passed by the inspector',
+    timeout: 90000,
+    run: async ({ context, server, baseUrl }) => {
+      const before = server.state.safetyChecks.length
+      const inspector = await openAs(context, server, baseUrl, INSPECTOR, LIST)
+      const list = inspector.locator(contentSel(LIST))
+      await list.locator('.safety-card').first().waitFor()
+      await shot(inspector, 'safety--list')
+
+      await list.locator('[data-action="add"]').click()
+      await waitForPage(inspector, FORM)
+      const form = inspector.locator(contentSel(FORM))
+      await form.locator('[data-role="notify"]').getByText('陈施工').waitFor()
+
+      await form.locator('[data-field="position"]').click()
+      await waitForPage(inspector, 'pages/subpage/position')
+      const picker = inspector.locator(contentSel('pages/subpage/position'))
+      await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
+      await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
+      await picker.locator('[data-action="confirm"]').click()
+      await waitForPage(inspector, FORM)
+      await form.locator('[data-field="position"]').getByText('1号楼/2层').waitFor()
+
+      await form.locator('[data-field="point"]').click()
+      await waitForPage(inspector, 'pages/safety/inspect')
+      const selector = inspector.locator(contentSel('pages/safety/inspect'))
+      await selector.locator('.check-tree__category .van-collapse-item__title', { hasText: '安全防护' }).click()
+      await selector.locator('.check-tree__group .van-collapse-item__title', { hasText: '【临边防护】' }).click()
+      await selector.locator('.check-tree__item', { hasText: '楼层临边防护栏杆缺失' }).click()
+      await shot(inspector, 'safety--check-points')
+      await selector.locator('[data-action="confirm"]').click()
+      await waitForPage(inspector, FORM)
+      await form.locator('[data-field="point"]').getByText('【安全防护】楼层临边防护栏杆缺失').waitFor()
+
+      await form.locator('[data-field="company"]').click()
+      await inspector.locator('[data-action="company-confirm"]').click()
+      await form.locator('[data-field="company"]').getByText('示例建设集团').waitFor()
+
+      await form.locator('[data-action="choose-operator"]').click()
+      await waitForPage(inspector, 'pages/safety/selecMem')
+      const members = inspector.locator(contentSel('pages/safety/selecMem'))
+      await members.locator('[data-user-id="1"]').first().click()
+      await members.locator('[data-action="confirm"]').click()
+      await waitForPage(inspector, FORM)
+      await form.locator('[data-role="operator"]').getByText('张建国').waitFor()
+
+      await form.locator('[data-field="days"]').click()
+      await inspector.locator('[data-action="days-confirm"]').click()
+      await form.locator('[data-field="days"]').getByText('1天').waitFor()
+      await form.locator('[data-field="note"] textarea').fill('2层东侧临边防护栏杆缺失')
+      await shot(inspector, 'safety--form')
+
+      await form.locator('[data-action="submit"]').click()
+      await waitForPage(inspector, LIST)
+      const posts = server.requests(CHECKS, 'POST').filter((r) => r.normPath === CHECKS)
+      assert.equal(posts.length, 1, 'one create')
+      assert.deepEqual(posts[0].body, {
+        pointId: 703,
+        projectPositionId: 203,
+        operatorUserId: 1,
+        description: '2层东侧临边防护栏杆缺失',
+        notifyUserIds: [4],
+        projectFileIds: [],
+        isApproval: true,
+        expectLimitDays: '1',
+        operatorCompanyId: 1,
+      })
+      assert.equal(server.state.safetyChecks.length, before + 1)
+      const created = server.state.safetyChecks.at(-1)
+      assert.equal(created.status, 'DECLINE')
+      const card = list.locator(`.safety-card[data-id="${created.id}"]`)
+      await card.waitFor()
+      assert.equal(await card.locator('[data-field="status"]').innerText(), '待整改')
+      await shot(inspector, 'safety--submitted')
+
+      // The responsible person rectifies it with a note and an album photo.
+      const responsible = await openAs(context, server, baseUrl, RESPONSIBLE, `${DETAIL}?SafetyId=${created.id}`)
+      const detail = responsible.locator(contentSel(DETAIL))
+      await detail.locator('[data-panel="rectify"]').waitFor()
+      assert.deepEqual(await detail.locator('.safety-detail__button').allInnerTexts(), ['提交整改'])
+      await detail.locator('[data-field="note"] textarea').fill('已补设防护栏杆')
+      const chooser = responsible.waitForEvent('filechooser')
+      await detail.locator('[data-action="album"]').click()
+      await (await chooser).setFiles(await photo(responsible))
+      await detail.locator('[data-photo] img').first().waitFor({ timeout: 30000 })
+      const uploads = server.requests(UPLOAD, 'POST')
+      assert.equal(uploads.length, 1, 'one upload')
+      assert.match(uploads[0].url, /\?type=IMAGE$/)
+      const fileId = server.state.projectFiles.at(-1).id
+      await shot(responsible, 'safety--rectify')
+
+      await detail.locator('[data-action="reform"]').click()
+      const at = `${CHECKS}/${created.id}`
+      await until(() => server.requests(`${at}/reapproval`, 'POST').length === 1, { message: 'the rectification' })
+      const reform = server.requests(`${at}/reapproval`, 'POST')[0]
+      assert.equal(reform.code, 200)
+      assert.deepEqual(reform.body, { description: '已补设防护栏杆', projectFileIds: [fileId] })
+      assert.ok(reform.seq > uploads[0].seq, 'the photo went up before the rectification')
+      assert.equal(created.status, 'WAIT_APPROVAL')
+      await until(async () => !(await detail.isVisible()), { message: 'the detail leaves' })
+
+      // The inspector passes it.
+      const recheck = await openAs(context, server, baseUrl, INSPECTOR, `${DETAIL}?SafetyId=${created.id}`)
+      const again = recheck.locator(contentSel(DETAIL))
+      await again.locator('[data-panel="recheck"]').waitFor()
+      assert.deepEqual(await again.locator('.safety-detail__button').allInnerTexts(), ['通过', '整改'])
+      await again.locator('[data-section="history"]').getByText('已补设防护栏杆').waitFor()
+      await shot(recheck, 'safety--recheck')
+      await again.locator('[data-action="pass"]').click()
+      await until(() => server.requests(`${at}/approval`, 'PUT').length === 1, { message: 'the pass' })
+      assert.equal(server.requests(`${at}/approval`, 'PUT')[0].code, 200)
+      assert.equal(created.status, 'FINISHED')
+      assert.equal(server.requests(`${at}/approval`, 'PUT').length, 1, 'one call per tap')
+    },
+  },
+]
