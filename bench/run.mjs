@@ -2,7 +2,7 @@
 // time until the sign-in page is drawn with the CPU slowed down 4×, beside the same time for a
 // bare Vue + Vant page with the same controls (bench/bare, built here), checked against budgets.
 // Usage: npm run bench [-- --no-build] [--draw-only]   (--draw-only: without bench/*.bench.mjs;
-// BENCH_RUNS=5 by default; BENCH_DIST and BENCH_PORT build and serve elsewhere than dist/, 8787)
+// BENCH_RUNS=9 by default; BENCH_DIST and BENCH_PORT build and serve elsewhere than dist/, 8787)
 // Other figures: bench/*.bench.mjs files export run(ctx) → [{name, value, unit, max?}].
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
@@ -23,7 +23,7 @@ export const ENTRY_MARKER = `[data-page="${ENTRY_ROUTE}"]`
 const BUDGET_KIB = 120
 /** The sign-in page's first draw may take at most this many times that of the bare page. */
 const BUDGET_DRAW_RATIO = 1.3
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const CPU_SLOWDOWN = 4
 
 const kib = (n) => n / 1024
