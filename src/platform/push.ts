@@ -22,6 +22,8 @@ export interface PushBackend {
   setPushBadge(n: number): void
   setAppBadge(n: number): void
   clearNotifications(): void
+  /** Whether received pushes show in the notification area by themselves. */
+  setAutoNotification?(on: boolean): void
 }
 
 export const browserPushBackend: PushBackend = {
@@ -73,4 +75,8 @@ export function setAppBadge(n: number): void {
 }
 export function clearNotifications(): void {
   backend.clearNotifications()
+}
+/** Switches the automatic display of received pushes in the notification area on or off. */
+export function setAutoNotification(on: boolean): void {
+  backend.setAutoNotification?.(on)
 }

@@ -423,6 +423,8 @@ export interface FakePush extends PushBackend {
   pushBadges: number[]
   appBadges: number[]
   cleared: number
+  /** Each switch of the automatic display of pushes, in order. */
+  autoDisplay: boolean[]
   click(msg: PushMessage): void
   receive(msg: PushMessage): void
 }
@@ -436,6 +438,8 @@ export function fakePush(): FakePush {
     pushBadges: [],
     appBadges: [],
     cleared: 0,
+    autoDisplay: [],
+    setAutoNotification: (on) => void push.autoDisplay.push(on),
     click: (msg) => push.clickListeners.forEach((fn) => fn(msg)),
     receive: (msg) => push.receiveListeners.forEach((fn) => fn(msg)),
     getClientInfo: () => ({ clientid: push.clientid }),
