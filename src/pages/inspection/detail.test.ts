@@ -4,7 +4,7 @@ import type { StepReport } from '@/api/inspectionApi'
 import { $emit, $on, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { fakes } from '@/platform/testing'
+import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
 
@@ -198,6 +198,14 @@ describe('loading', () => {
     await settle(app)
     expect(reads()).toBe(2)
     expect(fakes().http.find('GET', `${AT}/logs`)).toHaveLength(logs)
+  })
+
+  it('a re-read that gets no reply leaves the report as it was', async () => {
+    const { app, page } = await openDetail([ok(report()), noResponse()])
+    $emit('refreshDetail', 'again')
+    await settle(app)
+    expect(page().find('[data-field="status"]').text()).toBe('待审核')
+    expect(page().text()).not.toContain('记录不存在或者已删除~')
   })
 })
 

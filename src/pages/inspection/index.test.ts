@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { $emit } from '@/platform/events'
+import { $emit, listenerCount } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
 import { fakes, noResponse } from '@/platform/testing'
@@ -236,6 +236,18 @@ describe('filters', () => {
     await settle(app)
     expect(asked().at(-1)).toEqual({ stepId: '', positionId: '', pageNo: 1, pageSize: 20 })
     expect(page().find('.inspection-index__chips').exists()).toBe(false)
+  })
+})
+
+describe('events', () => {
+  it('hears the two filter answers from load until unload, and no reload event', async () => {
+    serve(0)
+    const { app } = await openList()
+    const heard = () => ['processInspectIndexPos', 'processInspectIndex', 'reform', 'refresh'].map(listenerCount)
+    expect(heard()).toEqual([1, 1, 0, 0])
+    await app.pressBack()
+    await app.flush()
+    expect(heard()).toEqual([0, 0, 0, 0])
   })
 })
 
