@@ -82,3 +82,29 @@ describe('safety check flow', () => {
     expect((await inspector('DELETE', `projects/1/safetyCheckPlans/801/safetyChecks/${id}`)).body.code).toBe(400)
   })
 })
+
+describe('safety demo data', () => {
+  it('holds checks of every status, each with its category, and lets both demo users raise checks', async () => {
+    const rows = (await as(server, 1)('GET', 'projects/1/safetyChecks?pageNo=1&pageSize=50')).body
+      .data as unknown as Array<{
+      status: string
+      root: { name: string } | null
+      point: { children: Array<{ name: string }> }
+    }>
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['ENTERED', 'WAIT_APPROVAL', 'DECLINE', 'FINISHED']))
+    for (const r of rows) expect([r.root?.name, r.point.children.length]).toEqual([expect.any(String), 1])
+    for (const user of [1, 2]) {
+      const rights = (await as(server, user)('GET', 'companies/mine/authorities/projects/1')).body
+        .data as unknown as string[]
+      expect(rights).toContain('PROJECT_SITE_SAFETY_CHECK_CREATE')
+    }
+  })
+
+  it('a created check names its category and is found by its item filter', async () => {
+    const made = await as(server, 2)('POST', 'projects/1/safetyChecks', CHECK)
+    const id = (made.body.data as { id: number }).id
+    const found = (await as(server, 2)('GET', 'projects/1/safetyChecks?pointId=703&pageNo=1&pageSize=50')).body
+      .data as unknown as Array<{ id: number; root: { name: string } }>
+    expect(found.find((c) => c.id === id)?.root.name).toBe('安全防护')
+  })
+})
