@@ -24,6 +24,14 @@ export const TEMPLATE = {
     { id: 3, name: '检查日期', description: '请选择日期', tip: '', type: 'DATE', maxLength: 10 },
   ],
 }
+/** The latest activity line of a seeded report, as the list cards show it. */
+const SEED_RESULT = {
+  ENTERED: '草稿已保存',
+  WAIT_APPROVAL: '已提交，等待审核',
+  DECLINE: '钢筋间距超出允许偏差，需整改',
+  WAIT_REAPPROVAL: '整改完成，等待复核',
+  FINISHED: '验收通过',
+}
 const CREATE_RIGHT = 'PROJECT_SITE_STEP_REPORT_CREATE'
 /** Steps without a template: the read answers 200 without data. */
 export const STEPS_WITHOUT_TEMPLATE = new Set(['303', '310'])
@@ -217,7 +225,11 @@ export default function register(app) {
     const mine = demo?.authorities?.['1']
     if (Array.isArray(mine) && !mine.includes(CREATE_RIGHT)) mine.push(CREATE_RIGHT)
     const s = scenarios(state)
-    const report = (o) => s.stepReport({ ...o, extra: { stepTemplates: seededInstance(state), ...o.extra } })
+    const report = (o) => {
+      const r = s.stepReport({ ...o, extra: { stepTemplates: seededInstance(state), ...o.extra } })
+      r.latestLog.result = SEED_RESULT[r.status] ?? ''
+      return r
+    }
     report({ status: 'ENTERED' })
     report({ status: 'WAIT_APPROVAL' })
     report({ status: 'WAIT_APPROVAL', passed: 1, isCancelable: false })
