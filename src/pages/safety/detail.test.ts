@@ -21,7 +21,7 @@ function check(o: Partial<SafetyCheck> = {}): SafetyCheck {
     currentUserTypes: ['OPERATOR'],
     isCancelable: true,
     projectPosition: { id: 202, name: '1层', path: '1号楼/1层' },
-    point: { id: 702, path: '【安全防护】楼层临边防护栏杆缺失' },
+    point: { id: 702, name: '【安全防护】', path: '【安全防护】楼层临边防护栏杆缺失' },
     operatorCompany: { id: 1, name: '示例建设集团' },
     operatorUser: u(1, '张建国'),
     approvalUser: u(2, '李监理'),
