@@ -1,7 +1,7 @@
 // Step reports (stop-point inspections) with their problems, and three look-ups shared with
 // the handover and material pages: default approvers of a position, default copied-to users,
 // the active check template of a step.
-import { approvalRecords, filesOf, raiseProblem } from '../lib/approval.mjs'
+import { addLog, approvalRecords, filesOf, raiseProblem } from '../lib/approval.mjs'
 import { chainEffects, chainFacts, chainRoles, entriesFrom } from '../lib/chain.mjs'
 import { brief, list, sameId } from '../lib/data.mjs'
 import { projectMember } from '../lib/guards.mjs'
@@ -24,13 +24,12 @@ export const TEMPLATE = {
     { id: 3, name: '检查日期', description: '请选择日期', tip: '', type: 'DATE', maxLength: 10 },
   ],
 }
-/** The latest activity line of a seeded report, as the list cards show it. */
-const SEED_RESULT = {
-  ENTERED: '草稿已保存',
-  WAIT_APPROVAL: '已提交，等待审核',
-  DECLINE: '钢筋间距超出允许偏差，需整改',
-  WAIT_REAPPROVAL: '整改完成，等待复核',
-  FINISHED: '验收通过',
+/** The latest activity of a seeded report past the draft: who, what, and the line the cards show. */
+const SEED_LOG = {
+  WAIT_APPROVAL: [1, '提交', '已提交，等待审核'],
+  DECLINE: [2, '发起整改', '钢筋间距超出允许偏差，需整改'],
+  WAIT_REAPPROVAL: [1, '提交复核', '整改完成，等待复核'],
+  FINISHED: [3, '通过审核', '验收通过'],
 }
 const CREATE_RIGHT = 'PROJECT_SITE_STEP_REPORT_CREATE'
 /** Steps without a template: the read answers 200 without data. */
@@ -227,7 +226,11 @@ export default function register(app) {
     const s = scenarios(state)
     const report = (o) => {
       const r = s.stepReport({ ...o, extra: { stepTemplates: seededInstance(state), ...o.extra } })
-      r.latestLog.result = SEED_RESULT[r.status] ?? ''
+      const seen = SEED_LOG[r.status]
+      if (seen) {
+        const entry = addLog(state, r, { id: seen[0] }, seen[1], seen[2])
+        if (r.status === 'DECLINE') entry.approvalHistoryId = r.approvalHistories[0]?.id ?? null
+      }
       return r
     }
     report({ status: 'ENTERED' })
