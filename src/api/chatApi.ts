@@ -158,9 +158,9 @@ export const createChat = (userId: Id): Reply<{ chatId: string }> => http.post('
 export const delContact = (contactId: Id): Reply => http.delete(path`chats/contacts/${contactId}`)
 export const getChatGroupInfo = (to: Id, groupType: ChatGroupType): Reply<UserBrief[]> =>
   http.get(path`chats/${to}/users?groupType=${groupType}`)
-export const getMemYes = (groupId: Id, name?: string | null): Reply<UserBrief[]> =>
+export const getMemYes = (groupId: Id, name?: string | null): Reply<UserGroup<ContactUser>[]> =>
   http.get(byName(path`chats/groups/${groupId}/users`, name))
-export const getMemNo = (groupId: Id, name?: string | null): Reply<UserBrief[]> =>
+export const getMemNo = (groupId: Id, name?: string | null): Reply<UserGroup<ContactUser>[]> =>
   http.get(byName(path`chats/groups/${groupId}/users/candidates`, name))
 
 export default {

@@ -1,8 +1,8 @@
 // Chat groups: members, candidates, creation, renaming, leaving, dissolving.
 import http from '@/utils/http'
-import type { ChatGroupRef, ChatGroupSection, ContactDirectory } from './chatApi'
+import type { ChatGroupRef, ChatGroupSection, ContactDirectory, ContactUser } from './chatApi'
 import { path } from './path'
-import type { Id, Reply, UserBrief, UserIdsBody } from './types'
+import type { Id, Reply, UserGroup, UserIdsBody } from './types'
 
 /** Sent even when the name is empty: an empty name lists everything. */
 export interface NameQuery {
@@ -12,9 +12,9 @@ export interface NameQuery {
 export const getChatMember = (query: NameQuery): Reply<ContactDirectory> => http.get('chats/contacts', query)
 export const getCompanyMember = (query: NameQuery): Reply<ContactDirectory> => http.get('chats/contacts/company', query)
 export const getGroup = (query: NameQuery): Reply<ChatGroupSection[]> => http.get('chats/groups', query)
-export const getMemNos = (groupId: Id, query: NameQuery): Reply<UserBrief[]> =>
+export const getMemNos = (groupId: Id, query: NameQuery): Reply<UserGroup<ContactUser>[]> =>
   http.get(path`chats/groups/${groupId}/users/candidates`, query)
-export const getMemYes = (groupId: Id, query: NameQuery): Reply<UserBrief[]> =>
+export const getMemYes = (groupId: Id, query: NameQuery): Reply<UserGroup<ContactUser>[]> =>
   http.get(path`chats/groups/${groupId}/users`, query)
 export const addGroupMem = (groupId: Id, body: UserIdsBody): Reply =>
   http.post(path`chats/groups/${groupId}/users`, body)
