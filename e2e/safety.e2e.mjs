@@ -166,4 +166,48 @@ export const tests = [
       assert.equal(server.requests(`${at}/approval`, 'PUT').length, 1, 'one call per tap')
     },
   },
+  {
+    name: 'the safety check list is filtered by position and check item through its filter pages',
+    timeout: 60000,
+    run: async ({ context, server, baseUrl }) => {
+      const page = await openAs(context, server, baseUrl, RESPONSIBLE, LIST)
+      const list = page.locator(contentSel(LIST))
+      await list.locator('.safety-card').first().waitFor()
+      const asked = () => server.requests(CHECKS, 'GET').filter((r) => r.normPath === CHECKS)
+
+      await list.locator('[data-filter="position"]').click()
+      await waitForPage(page, 'pages/safety/positions')
+      const positions = page.locator(contentSel('pages/safety/positions'))
+      await positions.locator('[data-level="1"]', { hasText: '1号楼' }).click()
+      await positions.locator('[data-level="2"]', { hasText: '1层' }).click()
+      await shot(page, 'safety--positions')
+      await positions.locator('[data-action="confirm"]').click()
+      await waitForPage(page, LIST)
+      await list.locator('[data-chip="position"]').getByText('1层').waitFor()
+      await until(() => asked().some((r) => r.url.includes('positionId=202')), { message: 'the position query' })
+
+      await list.locator('[data-filter="item"]').click()
+      await waitForPage(page, 'pages/safety/inspection')
+      const items = page.locator(contentSel('pages/safety/inspection'))
+      await items.locator('.van-collapse-item__title', { hasText: '【临边防护】' }).click()
+      await items.locator('.van-cell', { hasText: '楼层临边防护栏杆缺失' }).click()
+      await shot(page, 'safety--check-items')
+      await items.locator('[data-action="confirm"]').click()
+      await waitForPage(page, LIST)
+      await until(() => asked().some((r) => r.url.includes('pointId=703') && r.url.includes('positionId=202')), {
+        message: 'both filters in the query',
+      })
+      const shown = server.state.safetyChecks.filter(
+        (c) => !c.checkPlanId && c.projectPosition?.id === 202 && c.point?.children?.[0]?.id === 703,
+      )
+      await until(async () => (await list.locator('.safety-card').count()) === shown.length, {
+        message: `${shown.length} filtered rows`,
+      })
+      await shot(page, 'safety--filtered')
+
+      await list.locator('[data-action="reset"]').click()
+      await until(async () => (await list.locator('[data-chip]').count()) === 0, { message: 'the chips go' })
+      assert.match(asked().at(-1).url, /safetyChecks\?pageNo=1&pageSize=20$/)
+    },
+  },
 ]

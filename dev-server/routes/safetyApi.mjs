@@ -205,8 +205,10 @@ export default function register(app) {
   app.get(
     `${C}/query/safetyCheckPoints`,
     projectMember((req, ctx) => {
+      // The groups in use, each with the items that checks name.
       const used = new Set(req.data.list('safetyChecks').map((r) => r.point?.children?.[0]?.id ?? r.point?.id))
-      return ctx.reply(tree(req.data.list('safetyCheckPoints'), (n) => used.has(n.id)))
+      const categories = tree(req.data.list('safetyCheckPoints'), (n) => used.has(n.id))
+      return ctx.reply(categories.flatMap((c) => list(c.children)))
     }),
   )
   app.get(

@@ -107,4 +107,14 @@ describe('safety demo data', () => {
       .data as unknown as Array<{ id: number; root: { name: string } }>
     expect(found.find((c) => c.id === id)?.root.name).toBe('安全防护')
   })
+
+  it('the check-item filter offers the groups in use with their items', async () => {
+    const groups = (await as(server, 1)('GET', 'projects/1/safetyChecks/query/safetyCheckPoints')).body
+      .data as unknown as Array<{ name: string; children: Array<{ name: string }> }>
+    expect(groups.map((g) => [g.name, g.children.map((c) => c.name)])).toEqual([
+      ['【临边防护】', ['楼层临边防护栏杆缺失', '防护栏杆高度不足']],
+      ['【高处作业】', ['未系安全带']],
+      ['【材料堆放】', ['材料堆放不整齐']],
+    ])
+  })
 })
