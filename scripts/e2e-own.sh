@@ -9,5 +9,5 @@ dir=${TMPDIR:-/tmp}/e2e-$port
 base=http://127.0.0.1:$port
 VITE_API_BASE_URL=$base/api/ VITE_MONITOR_BASE_URL=$base/monitor/ VITE_SITE_URL=$base/site \
 VITE_IM_WS_URL=ws://127.0.0.1:$port/im/ws VITE_IM_API_URL=$base/im/api \
-  npx vite build --outDir "$dir/dist" --emptyOutDir --logLevel error
+  npx vite build --bypass-lock --outDir "$dir/dist" --emptyOutDir --logLevel error
 E2E_PORT=$port E2E_DIST=$dir/dist E2E_OUT=$dir/out node e2e/run.mjs "$@"
