@@ -2,7 +2,7 @@
 // The demo seeds fill the current day (site time) up to 45 to-dos of the five kinds, with a few on
 // other days, and give demo users 1 and 2 45 plan tasks in common for their cooperation records.
 import { chainRoles } from '../lib/chain.mjs'
-import { list, nowText, sameId, userById } from '../lib/data.mjs'
+import { brief, list, nowText, sameId, userById } from '../lib/data.mjs'
 import { isMember, teamToken } from '../lib/guards.mjs'
 import { scenarios } from '../lib/scenarios.mjs'
 import { taskRoles } from './planApi.mjs'
@@ -80,8 +80,9 @@ function seedTodos(state) {
   const projectId = 2
   const created = (day) => `${day} 09:00:00`
   let n = 0
-  const task = (status, startAt, endAt) =>
-    s.task({
+  // The lists show a task's people as `users`; a few tasks have more than four.
+  const task = (status, startAt, endAt) => {
+    const t = s.task({
       projectId,
       name: `${TASK_NAMES[n % TASK_NAMES.length]}-${++n}`,
       status,
@@ -90,6 +91,10 @@ function seedTodos(state) {
       operators: [1],
       approvers: [2],
     })
+    const people = n % 4 === 0 ? [1, 2, 3, 4, 5, 12] : [1, 2].slice(0, 1 + (n % 2))
+    t.users = people.map((id) => brief(state, id)).filter(Boolean)
+    return t
+  }
   // One of each other kind first, then tasks, until today holds 45.
   const others = [
     () => s.stepReport({ projectId, status: 'WAIT_APPROVAL', passed: 0 }),
