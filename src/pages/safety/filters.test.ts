@@ -79,6 +79,16 @@ describe('the position filter', () => {
   })
 })
 
+describe('the position filter after a failed read', () => {
+  it('shows empty columns with "确定" disabled', async () => {
+    fakes().http.on('GET', 'safetyChecks/query/positions', { data: { code: 500, message: '服务繁忙', data: null } })
+    const f = await open('/pages/safety/positions')
+    expect(f.app.top().findAll('[data-level]')).toHaveLength(0)
+    expect(f.disabled()).toBe(true)
+    expect(f.app.top().text()).not.toContain('暂无数据')
+  })
+})
+
 describe('the check-item filter', () => {
   const POINTS = [{ id: 701, name: '安全防护', children: [{ id: 702, name: '【临边防护】', children: [] }] }]
 
