@@ -130,6 +130,18 @@ describe('loading', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  it('reads the check again and keeps the note typed so far', async () => {
+    const { app, page } = await openDetail([ok(check()), ok(check({ description: '已更新' }))])
+    await page().find('[data-field="note"] textarea').setValue('已补设一半')
+    await app.pullDown()
+    await settle(app)
+    expect(fakes().http.find('GET', AT)).toHaveLength(2)
+    expect(page().find('[data-field="description"]').text()).toBe('已更新')
+    expect((page().find('[data-field="note"] textarea').element as HTMLTextAreaElement).value).toBe('已补设一半')
+  })
+})
+
 describe('buttons by status and role', () => {
   it.each([
     ['WAIT_APPROVAL', ['APPROVER'], true, ['通过', '整改'], 'recheck'],

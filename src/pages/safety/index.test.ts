@@ -171,7 +171,7 @@ describe('filters', () => {
     expect(asked().at(-1)).toEqual({ positionId: 202, pageNo: 1, pageSize: 20 })
     await navigateBack()
     await settle(app)
-    expect(listenerCount('reform')).toBe(0)
+    for (const e of ['getSelectedPositons', 'index', 'reform']) expect(listenerCount(e)).toBe(0)
   })
 })
 
