@@ -10,6 +10,7 @@
 // so the authorisation code itself stands for the WeChat account: once a phone is bound to it,
 // signing in with the same code answers a plain sign-in.
 import { randomInt } from 'node:crypto'
+import { areaList } from '@vant/area-data'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,18}$/
@@ -337,7 +338,7 @@ function registerAccount(app) {
         avatar: text(user.avatar),
         email: text(user.email),
         gender: user.gender ?? '',
-        address: user.address ?? { countyCode: '', countyName: '', detailAddress: '' },
+        address: user.address ?? null,
       }),
     ),
   )
@@ -356,7 +357,8 @@ function registerAccount(app) {
   )
   app.put(
     '/api/users/mine/email',
-    field('email', (v) => typeof v === 'string' && EMAIL.test(v), '邮箱格式不正确'),
+    // The profile may clear its e-mail.
+    field('email', (v) => typeof v === 'string' && (v === '' || EMAIL.test(v)), '邮箱格式不正确'),
   )
   app.put(
     '/api/users/mine/avatar',
@@ -367,7 +369,9 @@ function registerAccount(app) {
     mine((req, ctx, user) => {
       const countyCode = text(String(req.body?.countyCode ?? ''))
       if (countyCode === '') return refuse(ctx, '请选择所在地区')
-      user.address = { countyCode, detailAddress: text(req.body?.detailAddress) }
+      const address = addressOf(countyCode, text(req.body?.detailAddress))
+      if (!address) return refuse(ctx, '地区不正确')
+      user.address = address
       return ctx.reply(null)
     }),
   )
@@ -515,14 +519,55 @@ function registerAccount(app) {
       return ctx.paged(rows, req.query)
     }),
   )
+  const recordLogs = (state, userId) =>
+    ['tasks', 'stepReports', 'stepTransfers', 'safetyChecks', 'materialAcceptances']
+      .flatMap((name) => list(state[name]).flatMap((r) => list(r.logs)))
+      .filter((l) => sameId(l.creator?.id, userId))
   app.get(
     '/api/users/:userId/logs',
     mine((req, ctx) => {
-      const rows = ['tasks', 'stepReports', 'stepTransfers', 'safetyChecks', 'materialAcceptances']
-        .flatMap((name) => list(ctx.state[name]).flatMap((r) => list(r.logs)))
-        .filter((l) => sameId(l.creator?.id, req.params.userId))
-        .sort((a, b) => b.id - a.id)
+      const owner = userById(ctx.state, req.params.userId)
+      if (!owner) return ctx.paged([], req.query)
+      // A user with a seeded account log reads that one; the others the logs of their records.
+      const seeded = list(ctx.state.accountLogs).filter((l) => sameId(l.userId, owner.id))
+      const rows = seeded.length
+        ? seeded.map(({ userId: _u, ...l }) => l)
+        : recordLogs(ctx.state, owner.id).sort((a, b) => b.id - a.id)
       return ctx.paged(rows, req.query)
     }),
   )
+  // User 1's account log: 45 rows (three pages of 20) of sign-ins, profile edits and visits.
+  app.seed((state) => {
+    const user = userById(state, 1)
+    if (!user) return
+    user.address ??= addressOf('110105', '建国路88号')
+    const creator = { id: user.id, name: user.name, avatar: text(user.avatar) }
+    const ACTIONS = [
+      ['登录系统', '登录成功'],
+      ['修改个人信息', '修改成功'],
+      ['查看项目', '示例项目一期'],
+    ]
+    state.accountLogs = Array.from({ length: 45 }, (_, i) => {
+      const [action, result] = ACTIONS[i % ACTIONS.length]
+      const day = String(28 - Math.floor(i / 2)).padStart(2, '0')
+      return { id: 90000 - i, userId: user.id, creator, action, result, createAt: `2024-02-${day} 0${i % 10}:30:00` }
+    })
+  })
+}
+
+// A stored address from a county code of the division table, with its names and codes.
+function addressOf(countyCode, detailAddress) {
+  const countyName = areaList.county_list[countyCode]
+  if (!/^\d{6}$/.test(countyCode) || !countyName) return null
+  const provinceCode = countyCode.slice(0, 2)
+  const cityCode = countyCode.slice(0, 4)
+  return {
+    provinceCode,
+    provinceName: areaList.province_list[`${provinceCode}0000`] ?? '',
+    cityCode,
+    cityName: areaList.city_list[`${cityCode}00`] ?? '',
+    countyCode,
+    countyName,
+    detailAddress,
+  }
 }

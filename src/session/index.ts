@@ -33,7 +33,8 @@ export type TeamSignIn = 'home' | 'refused' | 'incomplete' | 'ignored'
 
 /**
  * How the user leaves after signing out: `relaunch` the sign-in page (account tab), `open` it
- * on top of the stack (after a change of mobile number or password), or `restart` the app
+ * on top of the stack (after a change of mobile number or password; the chat connection is
+ * closed), or `restart` the app
  * (settings page: the chat connection is closed, the badge removed and a dismissed update
  * offered again).
  */
@@ -134,15 +135,17 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function signOut(exit: SignOutExit): Promise<void> {
-    if (exit === 'restart') deps.im.conn.close()
-    store.commit('setValidToken', false)
-    store.commit('setToken', '')
+    // After a change of mobile number or password the old chat login must not stay connected.
+    if (exit === 'restart' || exit === 'open') deps.im.conn.close()
+    const written = [store.commit('setValidToken', false), store.commit('setToken', '')]
     if (exit === 'relaunch') return reLaunch({ url: SIGN_IN_PAGE })
     if (exit === 'open') return navigateTo({ url: SIGN_IN_PAGE })
     deps.setUnReadCount(0)
     const prompt = store.state.isNeedCheckVersion
     // A dismissed update is offered again after the next sign-in.
     if (prompt) store.commit('setIsNeedCheckVersion', { ...prompt, status: true })
+    // The restarted app must find the empty token, so the restart waits for both writes.
+    await Promise.all(written)
     restart()
   }
 

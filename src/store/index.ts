@@ -80,7 +80,8 @@ export interface Store {
   readonly state: StoreState
   /**
    * Sets a field and writes it to storage without waiting. `setLimits` answers the storage
-   * write, which rejects when it fails (the sign-in waits for it); the others answer nothing.
+   * write, which rejects when it fails (the sign-in waits for it); the `set<Field>` mutations
+   * answer their write, which never rejects.
    */
   commit<K extends MutationName>(type: K, payload?: Mutations[K]): Promise<void> | void
   /** Vue plugin: `$store` on every component and `useStore()` in setup. */
@@ -210,7 +211,8 @@ export function createStore(): Store {
       return
     }
     fields[field] = payload
-    void writeBack(field, payload).catch(() => undefined)
+    // Answered so that a caller may wait for the write (the sign-out before a restart).
+    return writeBack(field, payload).catch(() => undefined)
   }
 
   const store: Store = {
