@@ -131,6 +131,8 @@ export const tests = [
       const detail = responsible.locator(contentSel(DETAIL))
       await detail.locator('[data-panel="rectify"]').waitFor()
       assert.deepEqual(await detail.locator('.safety-detail__button').allInnerTexts(), ['提交整改'])
+      assert.equal(await detail.locator('[data-field="point"]').innerText(), '【安全防护】楼层临边防护栏杆缺失')
+      assert.match(await detail.locator('[data-field="deadline"]').innerText(), /^\d{4}年\d{1,2}月\d{1,2}日$/)
       await detail.locator('[data-field="note"] textarea').fill('已补设防护栏杆')
       const chooser = responsible.waitForEvent('filechooser')
       await detail.locator('[data-action="album"]').click()

@@ -25,7 +25,11 @@ export function pointOf(state, pointId) {
   if (!item) return null
   const n = node(state.safetyCheckPoints, item.id)
   const group = list(state.safetyCheckPoints).find((p) => sameId(p.id, item.parentId))
-  return group ? { ...node(state.safetyCheckPoints, group.id), path: n.path, children: [n] } : n
+  if (!group) return n
+  // The text as the forms write it: the category in brackets, then the item.
+  const root = rootOf(state, item.id)
+  const path = root ? `【${root.name}】${item.name}` : n.path
+  return { ...node(state.safetyCheckPoints, group.id), path, children: [n] }
 }
 
 /** The category (top node) of a check item, as the list rows name it. */
