@@ -189,6 +189,17 @@ describe('opening a row', () => {
     expect(f.cards()[0].find('[data-field="status"]').text()).toBe(label)
   })
 
+  it('a double tap on a row opens one page', async () => {
+    serve(1)
+    fakes().http.on('GET', `${LIST}/1`, { ...ok(row(1)), delay: 20 })
+    const f = await openList()
+    await f.cards()[0].trigger('click')
+    await f.cards()[0].trigger('click')
+    await new Promise((r) => setTimeout(r, 40))
+    await settle(f.app)
+    expect(f.app.routes()).toEqual(['pages/main/main', ROUTE, 'pages/safety/detail'])
+  })
+
   it('a failed re-read opens the detail with an empty label', async () => {
     serve(1)
     fakes().http.on('GET', `${LIST}/1`, { data: { code: 404, message: '不存在', data: null } })
