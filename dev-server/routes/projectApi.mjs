@@ -226,7 +226,15 @@ export default function register(app) {
   app.get(
     `${P}/photos`,
     projectMember((req, ctx) => {
-      const days = req.data.list('photoDays')
+      const origin = ctx.origin(req)
+      const days = req.data.list('photoDays').map((d) => ({
+        createdDate: d.createdDate,
+        photos: list(d.photos).map((p) => ({
+          ...p,
+          thumbnailUrl: `${origin}${p.thumbnailUrl}`,
+          imageUrl: `${origin}${p.imageUrl}`,
+        })),
+      }))
       const pageNo = Math.max(1, Number.parseInt(req.query.pageNo, 10) || 1)
       const pageSize = Math.max(1, Number.parseInt(req.query.pageSize, 10) || 20)
       return ctx.paged(days, { pageNo, pageSize })
@@ -266,9 +274,32 @@ export default function register(app) {
   )
 
   app.seed((state) => {
-    state.photoDays = [
-      { projectId: 1, createdDate: '2024-03-02', photos: [] },
-      { projectId: 1, createdDate: '2024-03-01', photos: [] },
-    ]
+    state.photoDays = photoDays()
   })
+}
+
+// Progress photos of project 1 over two years, newest first, one to seven a day; the 20th
+// entry's day goes on in the 21st, so that day is split over pages 1 and 2.
+function photoDays() {
+  const days = []
+  let n = 0
+  const start = Date.UTC(2024, 2, 20)
+  for (let i = 0; i < 44; i++) {
+    const date = new Date(start - i * 9 * 86400000).toISOString().slice(0, 10)
+    const count = 1 + ((i * 5) % 7)
+    const photos = Array.from({ length: count }, () => {
+      n++
+      const url = `/site/photos/site-${1 + (n % 6)}.svg`
+      return { fileId: 7000 + n, thumbnailUrl: url, imageUrl: url }
+    })
+    days.push({ projectId: 1, createdDate: date, photos })
+    if (i === 19) {
+      const more = [7100, 7101].map((fileId, k) => {
+        const url = `/site/photos/site-${1 + ((n + k + 1) % 6)}.svg`
+        return { fileId, thumbnailUrl: url, imageUrl: url }
+      })
+      days.push({ projectId: 1, createdDate: date, photos: more })
+    }
+  }
+  return days
 }
