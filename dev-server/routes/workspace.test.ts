@@ -21,7 +21,7 @@ describe('workspace data', () => {
     const sizes = []
     for (const pageNo of [1, 2, 3]) {
       const { body } = await call('GET', `projects/1/announcements?pageNo=${pageNo}&pageSize=20`)
-      sizes.push((body.data as Rec[]).length)
+      sizes.push((body.data as unknown as Rec[]).length)
       expect((body.page as Rec).total).toBe(45)
     }
     expect(sizes).toEqual([20, 20, 5])
@@ -34,7 +34,9 @@ describe('workspace data', () => {
     expect((a.projectFiles as Rec[]).length).toBe(4)
     expect(a.readCount).toBe(10)
     expect((a.readUsers as Rec[]).length).toBe(10)
-    const readers = (await call('GET', 'projects/1/announcements/501/readUsers')).body.data as Array<{ users: Rec[] }>
+    const readers = (await call('GET', 'projects/1/announcements/501/readUsers')).body.data as unknown as Array<{
+      users: Rec[]
+    }>
     const users = readers.flatMap((g) => g.users)
     expect(users).toHaveLength(10)
     expect(users.some((u) => u.projectRoleId === null)).toBe(true)
@@ -42,8 +44,8 @@ describe('workspace data', () => {
 
   it('photos run over two years, and the last day of page 1 goes on at the top of page 2', async () => {
     const call = as(server, 1)
-    const one = (await call('GET', 'projects/1/photos?pageNo=1&pageSize=20')).body.data as Rec[]
-    const two = (await call('GET', 'projects/1/photos?pageNo=2&pageSize=20')).body.data as Rec[]
+    const one = (await call('GET', 'projects/1/photos?pageNo=1&pageSize=20')).body.data as unknown as Rec[]
+    const two = (await call('GET', 'projects/1/photos?pageNo=2&pageSize=20')).body.data as unknown as Rec[]
     expect(one.at(-1)?.createdDate).toBe(two[0].createdDate)
     const years = new Set([...one, ...two].map((d) => String(d.createdDate).slice(0, 4)))
     expect(years.size).toBe(2)
@@ -52,7 +54,7 @@ describe('workspace data', () => {
 
   it('lists hot counties with codes and hands out a stream address on the monitoring server', async () => {
     const call = as(server, 1)
-    const hot = (await call('GET', 'areas/hottest')).body.data as Rec[]
+    const hot = (await call('GET', 'areas/hottest')).body.data as unknown as Rec[]
     expect(hot[0]).toEqual({ countyCode: 110105, countyName: '朝阳区' })
     const res = await fetch(`${server.url}/monitor/videos`)
     expect(String(((await res.json()) as { data: Rec }).data.url)).toMatch(/\.m3u8$/)
@@ -61,7 +63,7 @@ describe('workspace data', () => {
   it('a member added with a role is listed under its company with that role', async () => {
     const call = as(server, 1)
     await call('POST', 'projects/1/users', [{ projectRoleId: 4, userId: 6, companyId: 1 }])
-    const groups = (await call('GET', 'projects/1/users')).body.data as Array<{ users: Rec[] }>
+    const groups = (await call('GET', 'projects/1/users')).body.data as unknown as Array<{ users: Rec[] }>
     const added = groups.flatMap((g) => g.users).find((u) => u.id === 6)
     expect(added).toMatchObject({ projectRoleId: 4, projectRoleName: '安全员' })
   })
