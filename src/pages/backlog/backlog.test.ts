@@ -476,6 +476,23 @@ describe('answers', () => {
     expect(cards().map((c) => c.find('[data-part="title"]').text())).toEqual(['2024-02-21'])
   })
 
+  it('a late answer of an earlier load of the same day does not replace a newer one', async () => {
+    let calls = 0
+    fakes().http.on('GET', 'todos', () => {
+      calls++
+      // The third load (a reform) is slow and answers the old list; the fourth answers first.
+      const name = calls === 3 ? 'old' : `load${calls}`
+      return { delay: calls === 3 ? 80 : 0, data: { code: 200, message: '', data: [task(1, { name })] } }
+    })
+    const { app, cards } = await openTab()
+    $emit('reform')
+    $emit('reform')
+    await new Promise((r) => setTimeout(r, 120))
+    await settle(app)
+    expect(calls).toBe(4)
+    expect(cards().map((c) => c.find('[data-part="title"]').text())).toEqual(['load4'])
+  })
+
   it('a refused answer keeps the list and the day as they were', async () => {
     let refuse = false
     fakes().http.on('GET', 'todos', () =>
