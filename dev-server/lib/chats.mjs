@@ -3,7 +3,41 @@
 // state.singleChats [{chatId, userIds: [a, b]}].
 import { collection, list, sameId, userById } from './data.mjs'
 
+// A user's IM name is the user's id as text (the app compares the two).
 export const chatIdOf = (user) => (user?.chatUserId ? String(user.chatUserId) : String(user?.id ?? ''))
+
+// Initial letters of the surnames the demo data uses; others go under "#".
+const LETTERS = {
+  张: 'Z',
+  李: 'L',
+  王: 'W',
+  陈: 'C',
+  刘: 'L',
+  赵: 'Z',
+  钱: 'Q',
+  吴: 'W',
+  周: 'Z',
+  孙: 'S',
+  郑: 'Z',
+  黄: 'H',
+}
+
+export function letterOf(name) {
+  const first = String(name ?? '').charAt(0)
+  if (/^[a-z]$/i.test(first)) return first.toUpperCase()
+  return LETTERS[first] ?? '#'
+}
+
+/** People as [{title: letter, users}], letters in order, "#" last. */
+export function groupByLetter(people) {
+  const groups = new Map()
+  for (const p of people) {
+    const title = letterOf(p.name)
+    if (!groups.has(title)) groups.set(title, { title, users: [] })
+    groups.get(title).users.push(p)
+  }
+  return [...groups.values()].sort((a, b) => (a.title === '#') - (b.title === '#') || a.title.localeCompare(b.title))
+}
 
 export function groups(state) {
   return collection(state, 'chatGroups')

@@ -37,18 +37,68 @@ describe('chat groups', () => {
 
   it("a new one-to-one conversation answers the other user's chat id and is listed", async () => {
     const r = await as(server, 4)('POST', 'chats/groups/users', { userId: 5 })
-    expect(r.body.data).toEqual({ chatId: 'demo_u5' })
+    expect(r.body.data).toEqual({ chatId: '5' })
     expect(await chats(4)).toContainEqual(expect.objectContaining({ chatName: '刘安全', groupType: 'SINGLE' }))
   })
 
-  it('system notifications point at seeded records and are read once listed', async () => {
+  it('system notifications come in three pages, newest page first, and are read once listed', async () => {
     const me = as(server, 1)
+    type Note = { id: number; type: string; tableId: number | ''; avatar: string; createAt: string }
     expect((await me('GET', 'notifications/chat')).body.data.hasUnread).toBe(true)
-    const list = (await me('GET', 'notifications?pageNo=1&pageSize=20&total=0')).body.data as unknown as Array<{
-      tableId: number
-    }>
-    expect(list.length).toBeGreaterThan(0)
-    expect(list.every((n) => typeof n.tableId === 'number')).toBe(true)
+    const pages: Note[][] = []
+    for (const pageNo of [1, 2, 3]) {
+      const r = await me('GET', `notifications?pageNo=${pageNo}&pageSize=20&total=0`)
+      expect(r.body.page?.total).toBe(45)
+      pages.push(r.body.data as unknown as Note[])
+    }
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5])
+    // Within a page oldest first; page 2 is older than page 1.
+    expect(pages[0][0].createAt < pages[0][19].createAt).toBe(true)
+    expect(pages[1][19].createAt < pages[0][0].createAt).toBe(true)
+    const all = pages.flat()
+    expect(all.filter((n) => n.tableId === '')).toHaveLength(1)
+    expect(all.filter((n) => n.avatar !== '').map((n) => n.avatar)).toEqual([
+      expect.stringMatching(/^http:\/\/.+\/site\/avatars\/zhou\.svg$/),
+    ])
+    expect(all.map((n) => n.type)).toEqual(
+      expect.arrayContaining([
+        'UPDATE_TASK',
+        'CREATE_REPORT_SAFETY_CHECK',
+        'CREATE_DAILY_REPORT',
+        'SYSTEM_MAINTENANCE',
+      ]),
+    )
+    const material = all.find((n) => n.type === 'CREATE_MATERIAL_ACCEPTANCE' && n.tableId !== '')
+    expect(server.state.materialAcceptances.some((m: { id: number }) => m.id === material?.tableId)).toBe(true)
     expect((await me('GET', 'notifications/chat')).body.data.hasUnread).toBe(false)
+  })
+
+  it('contacts come under initial letters with a conversation id only where one exists', async () => {
+    type Group = { title: string; users: Array<{ id: number; name: string; chatId: string | null }> }
+    const groups = (await as(server, 1)('GET', 'chats/contacts')).body.data.users as unknown as Group[]
+    const titles = groups.map((g) => g.title)
+    expect(titles).toEqual([...titles].sort())
+    const li = groups.flatMap((g) => g.users).find((u) => u.name === '李监理')
+    const liu = groups.flatMap((g) => g.users).find((u) => u.name === '刘安全')
+    expect(groups.find((g) => g.users.includes(li!))?.title).toBe('L')
+    expect(li?.chatId).toBe('2')
+    expect(liu?.chatId).toBeNull()
+  })
+
+  it("a user's card holds the five cooperation kinds and one unknown kind", async () => {
+    const card = (await as(server, 1)('GET', 'users/2')).body.data as unknown as {
+      cooperations: Array<{ type: string }>
+      logs: unknown[]
+    }
+    expect(new Set(card.cooperations.map((c) => c.type))).toEqual(
+      new Set([
+        'PROJECT_PLAN_TASK',
+        'PROJECT_STEP_REPORT',
+        'PROJECT_STEP_TRANSFER',
+        'PROJECT_MATERIAL_ACCEPTANCE',
+        'PROJECT_SAFETY_CHECK',
+        'PROJECT_DRAWING_REVIEW',
+      ]),
+    )
   })
 })

@@ -1,7 +1,7 @@
 // Chat groups: details, members and candidates, creation, renaming, leaving, dissolving.
 import { brief, list, sameId, userById } from '../lib/data.mjs'
 import { requires, teamToken } from '../lib/guards.mjs'
-import { addGroup, groups } from '../lib/chats.mjs'
+import { addGroup, groupByLetter, groups } from '../lib/chats.mjs'
 import { companyOf } from '../lib/people.mjs'
 
 const G = '/api/chats/groups/:groupId'
@@ -41,7 +41,7 @@ export default function register(app) {
   )
   app.get(
     `${G}/users`,
-    withGroup((req, ctx, g) => ctx.reply(people(ctx, g.memberIds, nameOf(req.query)))),
+    withGroup((req, ctx, g) => ctx.reply(groupByLetter(people(ctx, g.memberIds, nameOf(req.query))))),
   )
   app.get(
     `${G}/users/candidates`,
@@ -50,7 +50,7 @@ export default function register(app) {
       const free = list(ctx.state.users)
         .filter((u) => c && list(u.companyIds).includes(c.id) && !list(g.memberIds).some((id) => sameId(id, u.id)))
         .map((u) => u.id)
-      return ctx.reply(people(ctx, free, nameOf(req.query)))
+      return ctx.reply(groupByLetter(people(ctx, free, nameOf(req.query))))
     }),
   )
   app.post(

@@ -154,7 +154,7 @@ describe('team token exchange', () => {
     const project = await call('GET', 'companies/mine/authorities/projects/1', undefined, token)
     expect(project.body.data).toContain('PROJECT_PLAN_VIEW')
     const chat = await call('GET', 'chats/users/mine', undefined, token)
-    expect(chat.body.data).toEqual({ chatUserId: 'demo_u1', password: expect.any(String) })
+    expect(chat.body.data).toEqual({ chatUserId: '1', password: expect.any(String) })
   })
 
   it('switches teams under the current team token', async () => {
