@@ -76,7 +76,8 @@ export interface MaterialAcceptanceBody {
   /** CHECKER and MAIN. */
   approvalUserIds?: ApproverRef[]
   notifyUserIds?: Id[]
-  quantity?: number
+  /** The forms send the text as typed. */
+  quantity?: number | string
   description?: string
   projectFileIds?: Id[]
   materialTemplates?: { materialTemplateId: Id; fieldValues: FieldValue[] }[]
