@@ -166,6 +166,17 @@ describe('categories', () => {
     expect(r.cards()).toHaveLength(20)
   })
 
+  it('opened without a person it asks nothing, also on a category choice, a pull-down or the bottom, and shows the empty state', async () => {
+    const app = await mountApp({ routes: { 'pages/main/main': Stub }, url: '/pages/main/main' })
+    await navigateTo({ url: `/${ROUTE}` })
+    $emit('getSorts', { name: '材料验收', value: 3 })
+    await app.pullDown()
+    fire(topPage()!, 'reachBottom')
+    await settle(app)
+    expect(fakes().http.find('GET', /cooperations/)).toEqual([])
+    expect(app.page(ROUTE).text()).toContain('暂无数据')
+  })
+
   it('an element without the current category’s member is left out', async () => {
     fakes().http.on('GET', /cooperations/, () => ({
       data: {
