@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_KEY: string
   readonly VITE_IM_WS_URL: string
   readonly VITE_IM_API_URL: string
+  /** "loopback": the stand-in IM service of the local server; anything else: the IM SDK. */
+  readonly VITE_IM_TRANSPORT?: string
 }
 
 interface ImportMeta {

@@ -69,7 +69,8 @@ describe('chat groups', () => {
       ]),
     )
     const material = all.find((n) => n.type === 'CREATE_MATERIAL_ACCEPTANCE' && n.tableId !== '')
-    expect(server.state.materialAcceptances.some((m: { id: number }) => m.id === material?.tableId)).toBe(true)
+    const materials = server.state.materialAcceptances as Array<{ id: number }>
+    expect(materials.some((m) => m.id === material?.tableId)).toBe(true)
     expect((await me('GET', 'notifications/chat')).body.data.hasUnread).toBe(false)
   })
 

@@ -1,6 +1,7 @@
 // The instant-messaging client. The browser client (over easemob-websdk) is loaded only when
 // a connection is first opened, so the SDK stays out of the entry bundle.
 import { createBrowserConnection } from './im-browser'
+import { createLoopbackConnection } from './im-loopback'
 
 export interface ImConfig {
   xmppURL: string
@@ -110,7 +111,13 @@ export function setImBackend(b: ImBackend): void {
 }
 
 function currentBackend(): ImBackend {
-  backend ??= { createConnection: (config) => createBrowserConnection(config) }
+  // The build setting VITE_IM_TRANSPORT=loopback talks to the local stand-in IM service instead.
+  backend ??= {
+    createConnection: (config) =>
+      import.meta.env.VITE_IM_TRANSPORT === 'loopback'
+        ? createLoopbackConnection(config)
+        : createBrowserConnection(config),
+  }
   return backend
 }
 
