@@ -238,6 +238,26 @@ describe('adding a member and changing a role', () => {
     expect(app.routes().at(-1)).toBe('pages/members/members')
   })
 
+  it('the choice survives a later show, also when the candidates are refused then', async () => {
+    fakes().http.on('GET', 'users/notinproject', [ok(CANDIDATES), refused('系统繁忙')])
+    fakes().http.on('GET', 'projects/7/roles', ok(ROLES))
+    const app = await openMembers()
+    await app.top().find('[data-action="add"]').trigger('click')
+    await settle(app)
+    await app.top().find('[data-value="56-34"]').trigger('click')
+    await app.top().find('[data-action="confirm"]').trigger('click')
+    await settle(app)
+    await app.pressBack()
+    await settle(app)
+    expect(app.top().find('[data-value="56-34"]').attributes('aria-checked')).toBe('true')
+    await app.top().find('[data-action="confirm"]').trigger('click')
+    await settle(app)
+    expect(app.pages().at(-1)).toMatchObject({
+      route: 'pages/members/role',
+      options: { companyId: '56', userId: '34' },
+    })
+  })
+
   it('a role change sends the id as text, nothing preselected', async () => {
     fakes().http.on('GET', 'projects/7/roles', ok(ROLES))
     fakes().http.on('PUT', 'projects/7/users/2', ok(null))
