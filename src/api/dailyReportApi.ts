@@ -75,6 +75,9 @@ export interface DailyReport {
   /** Begins with the date as YYYY-MM-DD once submitted; a draft has none. */
   reportAt?: string | null
   readCount?: number
+  /** On list rows. */
+  creator?: UserBrief
+  isDraft?: boolean
   projectName?: string
   description?: string
   files?: ProjectFile[]
