@@ -1,4 +1,5 @@
 // Shared set-up of the account page tests: a signed-in user and the stand-in replies.
+import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { store, type StoreState } from '@/store'
 import { fakes } from '@/platform/testing'
@@ -46,6 +47,12 @@ const STUBS = Object.fromEntries(
 export async function open(url: string, below = '/pages/account/settings/setting'): Promise<MountedApp> {
   const app = await mountApp({ url: below, routes: STUBS })
   if (url !== below) await navigateTo({ url })
+  // A page file loads the first time it opens: wait until it is drawn, then for its replies.
+  const route = url.replace(/^\/+/, '').split('?')[0]
+  await vi.waitFor(() => {
+    if (app.routes().at(-1) !== route) throw new Error(`${route} is not open yet`)
+    app.top()
+  })
   await settle(app)
   return app
 }
