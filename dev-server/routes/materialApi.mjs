@@ -32,6 +32,23 @@ const TEMPLATE = {
   ],
 }
 
+/** The record's template instance with the values a create or change sent. */
+function templatesFrom(sent, state) {
+  const entry = list(sent)[0] ?? {}
+  const given = (fieldId) => list(entry.fieldValues).find((v) => sameId(v?.fieldId, fieldId)) ?? {}
+  return [
+    {
+      ...TEMPLATE,
+      fieldValues: TEMPLATE.fields.map((field) => ({
+        id: field.id * 100,
+        field,
+        value: String(given(field.id).value ?? ''),
+        projectFiles: filesOf(state, given(field.id).projectFileIds),
+      })),
+    },
+  ]
+}
+
 function fields(body, { state }) {
   const out = {}
   if (body.materialId !== undefined) {
@@ -51,7 +68,7 @@ function fields(body, { state }) {
   if (body.quantity !== undefined) out.quantity = Number(body.quantity)
   if (body.description !== undefined) out.description = String(body.description ?? '')
   if (body.projectFileIds !== undefined) out.projectFiles = filesOf(state, body.projectFileIds)
-  if (body.materialTemplates !== undefined) out.materialTemplateValues = body.materialTemplates
+  if (body.materialTemplates !== undefined) out.templates = templatesFrom(body.materialTemplates, state)
   return out
 }
 
@@ -116,7 +133,7 @@ export default function register(app) {
         operatorUsers: [brief(env.state, env.user.id)],
         notifyUsers: [],
         projectFiles: [],
-        templates: [{ ...TEMPLATE, fieldValues: [] }],
+        templates: templatesFrom([], env.state),
         isCancelable: false,
         ...fields(body, env),
       }),
@@ -192,26 +209,65 @@ export default function register(app) {
     ),
   )
 
-  // Demo: one record in each status; the demo users 1 (reporter) and 2 (supervisor).
+  // Demo: 23 records of the demo project in every status and one code the app does not know,
+  // so that user 1 (the reporter) is operator, reviewer, both or neither on some of them, with
+  // more than one page of the list. User 2 is the supervisor, user 3 the owner.
   app.seed((state) => {
     const s = scenarios(state)
     const add = (status, extra = {}) => s.materialAcceptance({ status, ...extra })
-    add('ENTERED')
-    add('WAIT_APPROVAL')
-    add('APPROVING')
-    add('WAIT_REAPPROVAL', {
-      passed: 1,
+    const tested = {
+      inspectiveInfo: { submitDescription: '已送检', submitFiles: [], resultDescription: '检测合格', resultFiles: [] },
+    }
+    // Drafts: the reporter's own, one without a brand, one without any log line, one of another operator.
+    add('ENTERED', {
+      positionId: 202,
       extra: {
-        inspectiveInfo: {
-          submitDescription: '已送检',
-          submitFiles: [],
-          resultDescription: '检测合格',
-          resultFiles: [],
-        },
+        templates: templatesFrom(
+          [
+            {
+              fieldValues: [
+                { fieldId: 11, value: 'HG-2024-0317' },
+                { fieldId: 12, value: '2024-03-18' },
+              ],
+            },
+          ],
+          state,
+        ),
       },
     })
-    add('APPROVAL')
-    add('WAIT_DISAPPROVAL')
-    add('DISAPPROVAL', { extra: { disapprovalInfo: { description: '不合格材料已退场', projectFiles: [] } } })
+    add('ENTERED', { materialId: 1203, positionId: 203, extra: { materialBrand: null } })
+    add('ENTERED', { materialId: 1204, positionId: 206, extra: { logs: [] } })
+    add('ENTERED', { operator: 3, materialId: 1202, positionId: 207 })
+    // Waiting for acceptance: the supervisor's turn; one the reporter may recall, one where the
+    // reporter is operator and supervisor at once, one the reporter reviews, one of others.
+    add('WAIT_APPROVAL', { positionId: 202, isCancelable: true })
+    add('WAIT_APPROVAL', { materialId: 1202, positionId: 204 })
+    add('WAIT_APPROVAL', { materialId: 1203, positionId: 206, approvers: { CHECKER: 1 }, isCancelable: true })
+    add('WAIT_APPROVAL', { operator: 2, materialId: 1204, positionId: 207, approvers: { CHECKER: 1 } })
+    add('WAIT_APPROVAL', { operator: 3, materialId: 1201, positionId: 208, notify: [] })
+    add('APPROVING', { positionId: 203 })
+    add('APPROVING', { operator: 3, materialId: 1203, positionId: 204, approvers: { CHECKER: 2, MAIN: 4 } })
+    add('WAIT_REAPPROVAL', { passed: 1, positionId: 203, extra: tested })
+    add('WAIT_REAPPROVAL', { materialId: 1202, positionId: 206, extra: tested })
+    add('APPROVAL', { positionId: 202 })
+    add('APPROVAL', { operator: 2, materialId: 1203, positionId: 207 })
+    add('WAIT_DISAPPROVAL', { materialId: 1204, positionId: 204 })
+    add('WAIT_DISAPPROVAL', { operator: 3, positionId: 208 })
+    add('DISAPPROVAL', {
+      materialId: 1202,
+      positionId: 203,
+      extra: { disapprovalInfo: { description: '不合格材料已退场', projectFiles: [] } },
+    })
+    add('DISAPPROVAL', {
+      operator: 2,
+      materialId: 1203,
+      positionId: 206,
+      extra: { disapprovalInfo: { description: '已退场', projectFiles: [] } },
+    })
+    // A status this app does not know, still recallable by its operator.
+    add('ARCHIVED', { materialId: 1204, positionId: 202, isCancelable: true })
+    add('ENTERED', { materialId: 1202, positionId: 208, notify: [4, 5, 6, 2, 3] })
+    add('WAIT_APPROVAL', { materialId: 1204, positionId: 203, notify: [4, 5] })
+    add('APPROVAL', { materialId: 1201, positionId: 204 })
   })
 }

@@ -75,3 +75,54 @@ describe('material acceptance', () => {
     expect((await operator('PUT', at, { quantity })).status).toBe(status)
   })
 })
+
+describe('demo acceptances', () => {
+  type Row = {
+    id: number
+    status: string
+    latestLog?: unknown
+    materialBrand?: unknown
+    currentUserTypes: string[]
+    isCancelable: boolean
+  }
+  async function rows(user: number): Promise<Row[]> {
+    const call = as(server, user)
+    const out: Row[] = []
+    for (const pageNo of [1, 2]) {
+      const page = (await call('GET', `${M}?pageNo=${pageNo}&pageSize=20`)).body
+      expect(page.page).toMatchObject({ total: 23 })
+      out.push(...(page.data as unknown as Row[]))
+    }
+    return Promise.all(out.map(async (r) => ({ ...r, ...(await call('GET', `${M}/${r.id}`)).body.data }) as Row))
+  }
+
+  it('cover every status, one unknown code, a missing brand and a missing log line over two pages', async () => {
+    const all = await rows(1)
+    expect(all).toHaveLength(23)
+    expect(new Set(all.map((r) => r.status))).toEqual(
+      new Set([
+        'ENTERED',
+        'WAIT_APPROVAL',
+        'APPROVING',
+        'WAIT_REAPPROVAL',
+        'APPROVAL',
+        'WAIT_DISAPPROVAL',
+        'DISAPPROVAL',
+        'ARCHIVED',
+      ]),
+    )
+    expect(all.some((r) => !r.materialBrand)).toBe(true)
+    expect(all.some((r) => !r.latestLog)).toBe(true)
+    expect(all.some((r) => r.isCancelable)).toBe(true)
+  })
+
+  it('give the reporter the roles of operator, reviewer, both and none', async () => {
+    const kinds = new Set((await rows(1)).map((r) => [...r.currentUserTypes].sort().join('+')))
+    for (const k of ['OPERATOR', 'APPROVER', 'APPROVER+OPERATOR', '']) expect(kinds).toContain(k)
+  })
+
+  it('offer an active template with a date field', async () => {
+    const t = (await as(server, 1)('GET', `${M}/activeTemplate`)).body.data as { fields: { type: string }[] }
+    expect(t.fields.map((f) => f.type)).toContain('DATE')
+  })
+})
