@@ -108,6 +108,7 @@ export const tests = [
       await page.screenshot({ path: `${OUT}/cooperations-tasks.png` })
       await root.locator('[data-part="sort"]').click()
       await waitForPage(page, 'pages/cooperations/sort')
+      await page.screenshot({ path: `${OUT}/cooperations-sort.png` })
       await page.locator(contentSel('pages/cooperations/sort')).getByText('材料验收').click()
       await waitForRoute(page, COOP)
       await until(async () => (await root.locator('[data-part="category"]').textContent()).trim() === '材料验收', {
