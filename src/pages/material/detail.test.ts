@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { $emit } from '@/platform/events'
+import { navigateBack, navigateTo } from '@/platform/router'
+import { fakes } from '@/platform/testing'
+import { store, type StoreState } from '@/store'
+import { mountApp, type MountedApp } from '../../../test/harness'
+
+const ROUTE = 'pages/material/detail'
+const M = 'projects/9/materialAcceptances/31'
+const Opener = defineComponent({ render: () => h('div', 'opener') })
+const u = (id: number, name: string) => ({ id, name, avatar: '' })
+const ok = (data: unknown) => ({ data: { code: 200, message: '', data } })
+
+const draft = (o: Record<string, unknown> = {}) => ({
+  id: 31,
+  status: 'ENTERED',
+  projectName: '示例项目',
+  material: { id: 1201, name: '螺纹钢', materialGroup: { id: 1101, name: '钢材' } },
+  unit: '吨',
+  materialBrand: { id: 1301, name: '沙钢' },
+  projectPosition: { id: 202, name: '1层', path: '1号楼/1层' },
+  approvalUsers: [
+    { type: 'CHECKER', status: 'NON_START', users: [u(2, '李监理')] },
+    { type: 'MAIN', status: 'NON_START', users: [u(3, '王建设')] },
+  ],
+  notifyUsers: [u(4, '陈施工'), u(5, '刘安全'), u(6, '赵新人'), u(7, '周'), u(8, '吴')],
+  currentUserTypes: ['OPERATOR'],
+  isCancelable: false,
+  quantity: 25.5,
+  description: '资料齐全',
+  projectFiles: [],
+  templates: [],
+  ...o,
+})
+
+async function settle(app: MountedApp): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await app.flush()
+  }
+}
+
+async function openDetail(record: unknown = draft(), o: { log?: unknown[] } = {}) {
+  const detail = typeof record === 'object' && record && 'data' in record ? record : ok(record)
+  fakes().http.on('GET', M, detail as never)
+  fakes().http.on('GET', `${M}/logs`, ok({ materialAcceptances: o.log ?? [] }))
+  fakes().http.on('PUT', M, (req) => {
+    const q = (req.data as { quantity?: unknown }).quantity
+    if (q === 'abc') return { statusCode: 400, data: { code: 400, message: 'bad', data: null } }
+    if (q === '1e12') return { statusCode: 500, data: { code: 500, message: 'bad', data: null } }
+    return ok(null)
+  })
+  const app = await mountApp({
+    routes: {
+      'pages/main/main': Opener,
+      'pages/material/brand': Opener,
+      'pages/material/selectedNotifyUsers': Opener,
+      'pages/subpage/position': Opener,
+    },
+    url: '/pages/main/main',
+  })
+  await navigateTo({ url: `/${ROUTE}?materialAcceptanceId=31&projectId=9` })
+  await settle(app)
+  const page = () => app.page(ROUTE)
+  const puts = () =>
+    fakes()
+      .http.find('PUT', M)
+      .map((r) => r.data)
+  const tap = async (sel: string) => {
+    await page().find(sel).trigger('click')
+    await settle(app)
+  }
+  /** Opens `route` above the detail, sends `event` from there and comes back. */
+  const answerFrom = async (route: string, event: string, payload: unknown) => {
+    await navigateTo({ url: `/${route}` })
+    await settle(app)
+    $emit(event, payload)
+    await navigateBack()
+    await settle(app)
+  }
+  return { app, page, puts, tap, answerFrom }
+}
+
+beforeEach(() => {
+  Object.assign(store.state as StoreState, { projectId: 7, token: 't', limits: { company: [], project: [] } })
+})
+
+describe('a draft of its operator', () => {
+  it('a brand chosen and saved sends just brandId and materialId, keeps the record on show, then goes back', async () => {
+    const { page, puts, tap, answerFrom } = await openDetail()
+    await answerFrom('pages/material/brand', 'getSelectedBrand', {
+      id: 1302,
+      name: '永钢',
+      from: 'materialDetail',
+      materialId: '1201',
+    })
+    expect(page().find('[data-field="brand"]').text()).toContain('永钢')
+    expect(fakes().http.find('GET', M)).toHaveLength(1)
+    await tap('[data-action="save"]')
+    expect(puts()).toEqual([{ brandId: 1302, materialId: 1201 }])
+    expect(fakes().ui.lastToast()?.title).toBe('修改成功')
+  })
+
+  it('ignores catalogue answers meant for another page', async () => {
+    const { page, puts, tap, answerFrom } = await openDetail()
+    await answerFrom('pages/material/brand', 'getSelectedBrand', { id: 1302, name: '永钢' })
+    expect(page().find('[data-field="brand"]').text()).toContain('沙钢')
+    await tap('[data-action="submit"]')
+    expect(puts()).toEqual([{ isApproval: true }])
+  })
+
+  it.each([
+    ['abc', '只能输入数字'],
+    ['1e12', '超出数量限制'],
+  ])('a quantity %s refused shows %s and keeps the change for the next save', async (text, toast) => {
+    const { page, puts, tap, app } = await openDetail()
+    const row = page().find('[data-field="quantity"]')
+    await row.find('.vl-edit-view__pencil').trigger('click')
+    await settle(app)
+    const input = row.find('input')
+    await input.setValue(text)
+    await input.trigger('blur')
+    await settle(app)
+    await tap('[data-action="submit"]')
+    expect(fakes().ui.lastToast()?.title).toBe(toast)
+    // Past the double-tap guard.
+    await new Promise((r) => setTimeout(r, 1050))
+    await tap('[data-action="save"]')
+    expect(puts()).toEqual([{ quantity: text, isApproval: true }, { quantity: text }])
+  })
+
+  it('hears copy-to changes only from the copy-to list it opened', async () => {
+    const { page, puts, tap, answerFrom } = await openDetail()
+    await answerFrom('pages/subpage/position', 'addNotify', u(9, '外人'))
+    await tap('.vl-more')
+    await answerFrom('pages/subpage/position', 'delNotify', 4)
+    await navigateBack()
+    expect(page().find('[data-role="notify"]').text()).not.toContain('陈施工')
+    await tap('[data-action="save"]')
+    expect(puts()).toEqual([{ notifyUserIds: [5, 6, 7, 8] }])
+  })
+})
+
+describe('what the page shows', () => {
+  it('a refused detail shows the missing record', async () => {
+    const { page } = await openDetail({ data: { code: 404, message: 'gone', data: null } })
+    expect(page().text()).toContain('暂无记录')
+    expect(page().find('[data-tab="detail"]').exists()).toBe(false)
+  })
+
+  it('offers 动态 only while the log has rows', async () => {
+    const none = await openDetail()
+    expect(none.page().find('[data-tab="log"]').exists()).toBe(false)
+  })
+
+  it('both roles with a recall: 撤回 above 通过 and 退场, read-only fields', async () => {
+    const { page } = await openDetail(
+      draft({ status: 'WAIT_APPROVAL', currentUserTypes: ['OPERATOR', 'APPROVER'], isCancelable: true }),
+      { log: [{ id: 1, creator: u(1, '张建国'), action: '创建', result: '', createAt: '2024-03-03 10:00' }] },
+    )
+    const buttons = page()
+      .findAll('.material-detail__buttons button')
+      .map((b) => b.text())
+    expect(buttons).toEqual(['撤回', '通过', '退场'])
+    expect(page().find('[data-tab="log"]').exists()).toBe(true)
+    expect(page().find('[data-action="menu"]').exists()).toBe(false)
+    expect(page().find('[data-field="status"]').text()).toBe('待验收')
+  })
+
+  it('a testing entry without a result toasts and sends nothing', async () => {
+    const { page, tap, app } = await openDetail(draft({ status: 'APPROVING', currentUserTypes: ['APPROVER'] }))
+    const info = page().find('[data-part="info"] textarea, [data-part="info"] input')
+    await info.setValue('已送检')
+    await settle(app)
+    await tap('[data-action="testing"]')
+    expect(fakes().ui.lastToast()?.title).toBe('送检结果描述和资料二选一')
+    expect(fakes().http.find('POST', `${M}/reapproval`)).toHaveLength(0)
+  })
+})
