@@ -549,8 +549,10 @@ function registerAccount(app) {
     ]
     state.accountLogs = Array.from({ length: 45 }, (_, i) => {
       const [action, result] = ACTIONS[i % ACTIONS.length]
+      // Newest first: two a day, the afternoon before the morning.
       const day = String(28 - Math.floor(i / 2)).padStart(2, '0')
-      return { id: 90000 - i, userId: user.id, creator, action, result, createAt: `2024-02-${day} 0${i % 10}:30:00` }
+      const time = i % 2 === 0 ? '17:30:00' : '09:15:00'
+      return { id: 90000 - i, userId: user.id, creator, action, result, createAt: `2024-02-${day} ${time}` }
     })
   })
 }
