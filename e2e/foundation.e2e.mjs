@@ -111,7 +111,7 @@ export const tests = [
     name: 'after a password sign-in the message tab carries the stored unread count',
     async run({ page, baseUrl }) {
       // The unread count of the demo user's chat account, as the chat store keeps it.
-      await seedStorage(page, { messageCount: { '1': 3 } })
+      await seedStorage(page, { messageCount: { 1: 3 } })
       await page.goto(baseUrl)
       await waitForPage(page, LOGIN)
       const login = page.locator(pageSel(LOGIN))

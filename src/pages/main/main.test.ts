@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, noResponse } from '@/platform/testing'
 import { $emit, $on } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -523,6 +523,11 @@ describe('place and weather', () => {
 })
 
 describe('version check and update', () => {
+  // The page loads these on demand; a cold first import on a busy machine can outlast a settle.
+  beforeAll(async () => {
+    await Promise.all([import('./UpdatePrompt.vue'), import('@/utils/vl')])
+  })
+
   const apk = (version: string, extra: Record<string, unknown> = {}) => ({
     channel: 'APK',
     version,
