@@ -26,8 +26,12 @@ const WORKER_TYPES = [
 const STAGES = ['准备', '施工中', '自检', '完成']
 
 /** The chain from the first-level position down to `positionId`: each node's next is children[0]. */
+// The project's positions and the deeper places of the daily reports (building, floor group,
+// floor), one tree.
+const places = (state) => [...list(state.positions), ...list(state.dailyPlaces)]
+
 function positionChain(state, positionId) {
-  const rows = list(state.positions)
+  const rows = places(state)
   const chain = []
   for (
     let r = rows.find((x) => sameId(x.id, positionId));
@@ -210,7 +214,7 @@ export default function register(app) {
     projectMember((req, ctx) =>
       ctx.reply(
         tree(
-          req.data.list('positions').filter((p) => p.name !== '自定义'),
+          [...req.data.list('positions'), ...req.data.list('dailyPlaces')].filter((p) => p.name !== '自定义'),
           (n) => n.depth <= 2,
         ).map((n) => ({ ...n, children: list(n.children).map(({ children: _c, ...b }) => b) })),
       ),
@@ -220,7 +224,7 @@ export default function register(app) {
     `${D}/positions/:positionId`,
     projectMember((req, ctx) =>
       ctx.reply(
-        tree(req.data.list('positions')).flatMap(function find(n) {
+        tree([...req.data.list('positions'), ...req.data.list('dailyPlaces')]).flatMap(function find(n) {
           return sameId(n.id, req.params.positionId) ? list(n.children) : list(n.children).flatMap(find)
         }),
       ),
@@ -252,7 +256,10 @@ export default function register(app) {
             ids.push(pos.id)
             pos = list(pos.children)[0]
           }
-          if (sameId(ids[ids.length - 1], req.query.positionId) && sameId(p.step?.id, req.query.stepId))
+          if (
+            sameId(ids[ids.length - 1], req.query.positionId) &&
+            (sameId(list(p.step?.children)[0]?.id, req.query.stepId) || sameId(p.step?.id, req.query.stepId))
+          )
             progress = Math.max(progress, p.progress)
         }
       }
@@ -265,37 +272,69 @@ export default function register(app) {
     state.dailyStages = list(state.steps)
       .filter((s) => s.parentId)
       .flatMap((s) => STAGES.map((name) => ({ id: id++, stepId: s.id, name })))
-    const stage = state.dailyStages.find((s) => s.stepId === 302 && s.name === '施工中')
-    const floor = list(state.positions).find((p) => p.projectId === 1 && p.parentId && p.name === '1层')
-    const report = (creator, draft, progress, readers) => ({
-      id: state.seq++,
-      projectId: 1,
-      ...fromBody(
-        state,
-        {
-          weather: WEATHER,
-          progresses:
-            stage && floor
-              ? [
-                  {
-                    stepId: stage.id,
-                    positionId: floor.id,
-                    workers: [{ workerTypeId: 1, count: 12 }],
-                    progress,
-                    fileIds: [],
-                  },
-                ]
-              : [],
-          description: draft ? '' : '1号楼1层钢筋绑扎完成过半，模板进场。',
-          fileIds: [],
-          operatorCompanyId: 1,
-          notifyUserIds: creator === 1 ? [2, 4] : [1, 4],
-          isOnlySave: draft ? 'true' : 'false',
-        },
-        { id: creator },
-      ),
-      readUserIds: readers,
+    // 一期 / 3号楼 / 地下室, 地上 / 1层..3层: places of two, three and four nodes.
+    const place = (pid, name, parentId) => ({ id: pid, projectId: 1, name, parentId })
+    state.dailyPlaces = [
+      place(5001, '一期', 0),
+      place(5002, '3号楼', 5001),
+      place(5003, '地下室', 5002),
+      place(5004, '地上', 5002),
+      place(5005, '1层', 5004),
+      place(5006, '2层', 5004),
+      place(5007, '3层', 5004),
+      place(5008, '4号楼', 5001),
+      place(5009, '1层', 5008),
+      place(5010, '2层', 5008),
+    ]
+    const stage = (stepId, name) => state.dailyStages.find((s) => s.stepId === stepId && s.name === name)?.id
+    const entry = (stepId, stageName, positionId, progress, workers = [{ workerTypeId: 1, count: 12 }]) => ({
+      stepId: stage(stepId, stageName),
+      positionId,
+      workers,
+      progress,
+      fileIds: [],
     })
-    state.dailyReports = [report(1, false, 45, [2]), report(2, false, 60, []), report(1, true, 70, [])]
+    const DAY = 24 * 3600 * 1000
+    const report = (n, creator, draft, progresses, readers, description) => {
+      const r = {
+        id: state.seq++,
+        projectId: 1,
+        ...fromBody(
+          state,
+          {
+            weather: WEATHER,
+            progresses,
+            description: description ?? (draft ? '' : `第${n}天：钢筋绑扎、模板安装按计划推进。`),
+            fileIds: [],
+            operatorCompanyId: 1,
+            notifyUserIds: creator === 1 ? [2, 4] : [1, 4],
+            isOnlySave: draft ? 'true' : 'false',
+          },
+          { id: creator },
+        ),
+        readUserIds: readers,
+      }
+      if (!draft) r.reportAt = nowText(Date.now() - n * DAY).slice(0, 10) + ' 18:00:00'
+      return r
+    }
+    const reports = []
+    // Oldest first, so that the newest (highest id) heads the list.
+    for (let n = 24; n >= 3; n--) {
+      const creator = [1, 2, 4][n % 3]
+      reports.push(report(n, creator, false, [entry(302, '施工中', 203, 40 + (n % 5))], n % 2 ? [2] : [], undefined))
+    }
+    // The entry places of four, three and two nodes; 40% on 3号楼/地上/2层 reads back as the latest.
+    reports.push(
+      report(
+        2,
+        1,
+        false,
+        [entry(302, '施工中', 5006, 40), entry(303, '准备', 5003, 100), entry(304, '自检', 5002, 25)],
+        [2, 4],
+      ),
+    )
+    reports.push(report(1, 2, false, [entry(303, '施工中', 206, 60)], []))
+    reports.push(report(0, 1, true, [entry(302, '完成', 203, 70, [{ workerTypeId: 2, count: 3 }])], []))
+    state.dailyReports = reports
   })
 }

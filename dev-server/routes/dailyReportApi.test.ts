@@ -14,16 +14,79 @@ beforeEach(() => server.reset())
 const D = 'projects/1/dailyReports'
 type Row = { id: number; reportAt: string; isDraft: boolean; creator: { id: number } }
 const rows = async (who: number, query = '') =>
-  (await as(server, who)('GET', `${D}?pageNo=1&pageSize=20${query}`)).body.data.reports as Row[]
+  (await as(server, who)('GET', `${D}?pageNo=1&pageSize=50${query}`)).body.data.reports as Row[]
+const count = (list: Row[]) => ({
+  sent: list.filter((r) => !r.isDraft).length,
+  drafts: list.filter((r) => r.isDraft).length,
+})
 
 describe('daily reports', () => {
   it.each([
-    ['everything the user may see', 1, '', [false, false, true]],
-    ['sent by the user', 1, '&queryType=CREATED', [false, true]],
-    ['received by the user', 2, '&queryType=RECEIVED', [false]],
-    ['another user: no foreign draft', 2, '', [false, false]],
-  ])('lists %s', async (_name, who, query, drafts) => {
-    expect((await rows(who, query)).map((r) => r.isDraft).sort()).toEqual(drafts)
+    ['everything the user may see', 1, '', { sent: 24, drafts: 1 }],
+    ['sent by the user', 1, '&queryType=CREATED', { sent: 9, drafts: 1 }],
+    ['received by the user', 2, '&queryType=RECEIVED', { sent: 9, drafts: 0 }],
+    ['another user: no foreign draft', 2, '', { sent: 24, drafts: 0 }],
+  ])('lists %s', async (_name, who, query, counts) => {
+    expect(count(await rows(who, query))).toEqual(counts)
+  })
+
+  it('pages the 25 demo reports by 20 without repeats', async () => {
+    const me = as(server, 1)
+    const one = (await me('GET', `${D}?pageNo=1&pageSize=20`)).body
+    const two = (await me('GET', `${D}?pageNo=2&pageSize=20`)).body
+    expect(one.page.total).toBe(25)
+    const ids = [...one.data.reports, ...two.data.reports].map((r: Row) => r.id)
+    expect(new Set(ids).size).toBe(25)
+  })
+
+  it('holds a report whose entries sit on places of four, three and two nodes', async () => {
+    const me = as(server, 1)
+    const depth = (n: { children?: unknown[] } | undefined): number =>
+      n ? 1 + depth((n.children as { children?: unknown[] }[] | undefined)?.[0]) : 0
+    const list = await rows(1)
+    const found = []
+    for (const r of list) {
+      const d = (await me('GET', `${D}/${r.id}`)).body.data
+      if (d.progresses.length === 3) found.push(d.progresses.map((p: { position: never }) => depth(p.position)))
+    }
+    expect(found).toEqual([[4, 3, 2]])
+  })
+
+  it.each([
+    [
+      'a floor with sub-floors and one without',
+      5002,
+      [
+        ['地下室', 0],
+        ['地上', 3],
+      ],
+    ],
+    [
+      'a building of the project tree',
+      201,
+      [
+        ['1层', 0],
+        ['2层', 0],
+        ['3层', 0],
+      ],
+    ],
+  ])('lists the floors of %s', async (_n, building, floors) => {
+    const got = (await as(server, 1)('GET', `${D}/positions/${building}`)).body.data as {
+      name: string
+      children?: unknown[]
+    }[]
+    expect(got.map((f) => [f.name, f.children?.length ?? 0])).toEqual(floors)
+  })
+
+  it.each([
+    ['a place and stage with 40%', 5006, '施工中', 302, 40],
+    ['a place without reports', 5010, '施工中', 302, 0],
+  ])('answers the latest progress of %s', async (_n, positionId, _stage, stepId, progress) => {
+    const me = as(server, 1)
+    const stages = (await me('GET', `${D}/steps/${stepId}`)).body.data as { id: number; name: string }[]
+    const stageId = stages.find((s) => s.name === _stage)?.id
+    const r = await me('GET', `${D}/latestProgress?positionId=${positionId}&stepId=${stageId}`)
+    expect(r.body.data).toEqual({ progress })
   })
 
   it('keeps "isOnlySave" as text: "true" is a draft, "false" a sent report with its date', async () => {
