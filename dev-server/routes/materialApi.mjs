@@ -12,6 +12,7 @@ const P = '/api/projects/:projectId'
 const M = `${P}/materialAcceptances`
 const ORDER = ['CHECKER', 'MAIN']
 const MAX_QUANTITY = 999999999.99
+const CREATE_RIGHT = 'PROJECT_SITE_MATERIAL_ACCEPTANCE_CREATE'
 
 function material(state, id) {
   const m = list(state.materials).find((x) => sameId(x.id, id))
@@ -213,6 +214,12 @@ export default function register(app) {
   // so that user 1 (the reporter) is operator, reviewer, both or neither on some of them, with
   // more than one page of the list. User 2 is the supervisor, user 3 the owner.
   app.seed((state) => {
+    // Both demo users may record deliveries on the demo project.
+    const rights = list(state.projects).find((p) => p.id === 1)?.authorities
+    for (const userId of ['1', '2']) {
+      const mine = rights && !Array.isArray(rights) ? rights[userId] : null
+      if (Array.isArray(mine) && !mine.includes(CREATE_RIGHT)) mine.push(CREATE_RIGHT)
+    }
     const s = scenarios(state)
     const add = (status, extra = {}) => s.materialAcceptance({ status, ...extra })
     const tested = {

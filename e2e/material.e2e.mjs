@@ -1,0 +1,195 @@
+// Material acceptance end to end against the stand-in server: an acceptance created with an
+// album photo and submitted, one passed by its supervisor, and a draft's brand changed and saved.
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+
+const LIST = 'pages/material/index'
+const ADD = 'pages/material/add'
+const DETAIL = 'pages/material/detail'
+const RECORDS = '/api/projects/1/materialAcceptances'
+const UPLOAD = '/api/projects/1/files/file'
+const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
+
+const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
+
+const REPORTER = '13800000001'
+const SUPERVISOR = { userId: 2, companyId: 1 }
+
+async function sessionOf(server, who) {
+  if (typeof who === 'string') return signIn(server, { mobile: who })
+  return { token: server.ctx.issueToken({ ...who, kind: 'team' }), teamId: who.companyId }
+}
+
+async function openAs(context, server, baseUrl, who, route) {
+  const session = await sessionOf(server, who)
+  const page = await context.newPage()
+  page.setDefaultTimeout(10000)
+  await seedStorage(page, {
+    token: session.token,
+    validToken: true,
+    teamId: session.teamId,
+    projectId: 1,
+    projectName: '示例项目一期',
+    limits_project: ['PROJECT_MATERIAL_CHECK', 'PROJECT_SITE_MATERIAL_ACCEPTANCE_CREATE'],
+  })
+  await page.goto(`${baseUrl}#/${route}`)
+  await waitForPage(page, route)
+  return page
+}
+
+async function photo(page) {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 800
+    c.height = 600
+    const g = c.getContext('2d')
+    g.fillStyle = 'rgb(150, 120, 90)'
+    g.fillRect(0, 0, 800, 600)
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+  })
+  return { name: 'delivery.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}
+
+/** Opens the card of `id`, scrolling the list down until it is there. */
+async function openCard(page, id) {
+  const list = page.locator(contentSel(LIST))
+  const card = list.locator(`.material-card[data-id="${id}"]`)
+  await list.locator('.material-card').first().waitFor()
+  await page.mouse.move(187, 500)
+  for (let i = 0; i < 5 && !(await card.count()); i++) {
+    // A finger's scroll: up a little, then down to the end of the list.
+    await page.mouse.wheel(0, -300)
+    await page.waitForTimeout(100)
+    await page.mouse.wheel(0, 20000)
+    await page.waitForTimeout(500)
+  }
+  await card.click()
+  await waitForPage(page, DETAIL)
+  return page.locator(contentSel(DETAIL))
+}
+
+export const tests = [
+  {
+    name: 'an operator creates an acceptance with an album photo and submits it',
+    timeout: 90000,
+    run: async ({ context, server, baseUrl }) => {
+      const page = await openAs(context, server, baseUrl, REPORTER, LIST)
+      const list = page.locator(contentSel(LIST))
+      await list.locator('.material-card').first().waitFor()
+      await shot(page, 'material--list')
+
+      await list.locator('.fixed-button').click()
+      await waitForPage(page, ADD)
+      const form = page.locator(contentSel(ADD))
+      await form.locator('[data-field-id="12"]').waitFor()
+
+      await form.locator('[data-field="material"]').click()
+      await waitForPage(page, 'pages/material/select-material')
+      await shot(page, 'material--select-material')
+      await page.locator('.select-material__tile', { hasText: '螺纹钢 HRB400' }).click()
+      await waitForPage(page, ADD)
+      await form.locator('[data-field="brand"]').click()
+      await waitForPage(page, 'pages/material/brand')
+      const brand = page.locator('.material-brand__row').first()
+      const brandName = await brand.innerText()
+      await brand.click()
+      await waitForPage(page, ADD)
+      await form.locator('[data-field="brand"]').getByText(brandName).waitFor()
+
+      await form.locator('[data-field="position"]').click()
+      await waitForPage(page, 'pages/subpage/position')
+      const picker = page.locator(contentSel('pages/subpage/position'))
+      await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
+      await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
+      await picker.locator('[data-action="confirm"]').click()
+      await waitForPage(page, ADD)
+      await form.locator('[data-field="position"]').getByText('1号楼/2层').waitFor()
+      await form.locator('[data-slot="CHECKER"]').getByText('李监理').waitFor()
+      await form.locator('[data-slot="MAIN"]').getByText('王建设').waitFor()
+
+      await form.locator('[data-field="quantity"]').fill('12.5')
+      await form.locator('[data-field="description"]').fill('合格证、检测报告齐全')
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('[data-photos="entry"] [data-action="album"]').click()
+      await (await chooser).setFiles(await photo(page))
+      await form.locator('[data-photos="entry"] img').first().waitFor({ timeout: 30000 })
+      const fileId = server.state.projectFiles.at(-1).id
+      await shot(page, 'material--form')
+
+      const before = server.state.materialAcceptances.length
+      await form.locator('[data-action="submit"]').click()
+      await waitForPage(page, LIST)
+      const posts = server.requests(RECORDS, 'POST')
+      assert.equal(posts.length, 1, 'one create')
+      assert.equal(server.requests(UPLOAD, 'POST').length, 1, 'one upload')
+      const body = posts[0].body
+      assert.equal(body.isApproval, true)
+      assert.deepEqual([body.materialId, body.positionId, body.quantity], [1201, 203, '12.5'])
+      assert.deepEqual(body.projectFileIds, [fileId])
+      assert.deepEqual(body.approvalUserIds, [
+        { type: 'CHECKER', userId: 2 },
+        { type: 'MAIN', userId: 3 },
+      ])
+      assert.equal(body.materialTemplates.length, 1)
+      assert.equal(server.state.materialAcceptances.length, before + 1)
+
+      const created = server.state.materialAcceptances.at(-1)
+      const card = list.locator(`.material-card[data-id="${created.id}"] [data-field="status"]`)
+      await until(async () => (await card.count()) > 0 && (await card.innerText()) === '待验收', {
+        message: 'the new card reads 待验收',
+      })
+      await shot(page, 'material--submitted')
+    },
+  },
+  {
+    name: 'the supervisor passes an acceptance waiting for acceptance',
+    timeout: 60000,
+    run: async ({ context, server, baseUrl }) => {
+      const seeded = server.state.materialAcceptances.find(
+        (r) =>
+          r.status === 'WAIT_APPROVAL' &&
+          r.approvalUsers[0].users[0]?.id === 2 &&
+          r.approvalUsers[0].status === 'APPROVALING',
+      )
+      assert.ok(seeded, 'an acceptance on the supervisor')
+      const page = await openAs(context, server, baseUrl, SUPERVISOR, LIST)
+      const detail = await openCard(page, seeded.id)
+      await detail.locator('[data-action="pass"]').waitFor()
+      assert.equal(await detail.locator('[data-field="status"]').innerText(), '待验收')
+      await shot(page, 'material--review')
+      await detail.locator('[data-action="pass"]').click()
+      await waitForPage(page, LIST)
+      assert.equal(server.requests(`${RECORDS}/${seeded.id}/approval`, 'PUT').length, 1)
+    },
+  },
+  {
+    name: "a draft's brand is changed and saved with just the brand and its material",
+    timeout: 60000,
+    run: async ({ context, server, baseUrl }) => {
+      const draft = server.state.materialAcceptances.find(
+        (r) => r.status === 'ENTERED' && r.operatorUsers[0]?.id === 1 && r.materialBrand,
+      )
+      assert.ok(draft, 'a draft of the reporter')
+      const page = await openAs(context, server, baseUrl, REPORTER, LIST)
+      const detail = await openCard(page, draft.id)
+      await detail.locator('[data-action="save"]').waitFor()
+      await shot(page, 'material--draft')
+      await detail.locator('[data-field="brand"]').click()
+      await waitForPage(page, 'pages/material/brand')
+      const other = page.locator('.material-brand__row', { hasNotText: draft.materialBrand.name }).first()
+      const name = await other.innerText()
+      await other.click()
+      await waitForPage(page, DETAIL)
+      await detail.locator('[data-field="brand"]').getByText(name).waitFor()
+      await detail.locator('[data-action="save"]').click()
+      await waitForPage(page, LIST)
+      const puts = server.requests(`${RECORDS}/${draft.id}`, 'PUT')
+      assert.equal(puts.length, 1)
+      assert.deepEqual(Object.keys(puts[0].body).sort(), ['brandId', 'materialId'])
+      assert.equal(puts[0].body.materialId, draft.material.id)
+      assert.equal(server.state.materialAcceptances.find((r) => r.id === draft.id).materialBrand.name, name)
+    },
+  },
+]
