@@ -186,6 +186,40 @@ export const tests = [
         },
       )
       await page.screenshot({ path: `${OUT}/account-sms-check.png` })
+
+      await page.goBack()
+      await waitForPage(page, SETTING)
+      await page.locator(`${contentSel(SETTING)} [data-row="device"]`).click()
+      const DEVICE = 'pages/account/settings/device'
+      await waitForPage(page, DEVICE)
+      await until(async () => (await page.locator(`${contentSel(DEVICE)} [data-device]`).count()) === 2, {
+        message: 'two login devices',
+      })
+      assert.match(
+        await page
+          .locator(`${contentSel(DEVICE)} [data-device]`)
+          .first()
+          .innerText(),
+        /最近登录:/,
+      )
+      await page.screenshot({ path: `${OUT}/account-devices.png` })
+
+      await page.goBack()
+      await waitForPage(page, SETTING)
+      await page.locator(`${contentSel(SETTING)} [data-row="thirdParties"]`).click()
+      const LINKS = 'pages/account/settings/thirdParties'
+      await waitForPage(page, LINKS)
+      const wechat = page.locator(`${contentSel(LINKS)} [data-row="wechat"]`)
+      await wechat.waitFor({ state: 'visible' })
+      // A browser has no WeChat: linking tells the user to install it and sends nothing.
+      await wechat.click()
+      await until(
+        async () => /您未安装微信/.test(await page.locator('.van-toast').filter({ visible: true }).innerText()),
+        { message: 'the WeChat hint' },
+      )
+      assert.equal(server.requests('/api/users/mine/thirdParties', 'POST').length, 0)
+      assert.equal(await page.locator(`${contentSel(LINKS)} [data-row="apple"]`).count(), 0)
+      await page.screenshot({ path: `${OUT}/account-links.png` })
     },
   },
 ]

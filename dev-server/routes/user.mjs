@@ -296,7 +296,7 @@ export default function register(app) {
 // accounts, feedback; a user's cooperation records and activity log ----
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const PARTIES = { WECHAT_APP: '微信', APPLE_APP: 'Apple' }
+const PARTIES = ['WECHAT_APP', 'APPLE_APP']
 
 function registerAccount(app) {
   const mine = (handler) => (req, ctx) => {
@@ -447,12 +447,11 @@ function registerAccount(app) {
     '/api/users/mine/thirdParties',
     mine((_req, ctx, user) =>
       ctx.reply(
-        Object.entries(PARTIES).map(([type, name], i) => ({
-          id: i + 1,
-          name,
-          type,
-          isBinding: type === 'WECHAT_APP' ? text(user.wechatId) !== '' : text(user.appleUserId) !== '',
-        })),
+        PARTIES.map((type, i) => {
+          const isBinding = type === 'WECHAT_APP' ? text(user.wechatId) !== '' : text(user.appleUserId) !== ''
+          // The linked account's display name; an unlinked entry has none.
+          return { id: i + 1, name: isBinding ? text(user.name) : '', type, isBinding }
+        }),
       ),
     ),
   )
