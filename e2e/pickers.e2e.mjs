@@ -1,11 +1,24 @@
 // The position picker and the member list editor over a placeholder opener: the opener lists
 // the events it hears, so the answers can be read off the screen.
 import assert from 'node:assert/strict'
+import { existsSync, readFileSync } from 'node:fs'
 import { contentSel, pageSel, readStorage, seedStorage, signIn, until, waitForPage } from './lib.mjs'
 
 const POSITION = 'pages/subpage/position'
 const EDITOR = 'pages/plan/selectMember/memberList'
 const PICKER = 'pages/plan/selectMember/selectMember'
+
+const ROOT = new URL('..', import.meta.url)
+
+/** Routes of the route table whose page is not written yet (they open the placeholder), tabs aside. */
+function placeholderRoutes() {
+  const table = readFileSync(new URL('src/routes.ts', ROOT), 'utf8')
+  const rows = [...table.matchAll(/\[\s*'(pages\/[^']+)'[^\n]*/g)]
+  return rows
+    .filter(([row]) => !row.includes("'tab'"))
+    .map(([, route]) => route)
+    .filter((route) => !existsSync(new URL(`src/${route}.vue`, ROOT)))
+}
 
 /**
  * Signed in as demo user 1 on project 1, with the right to add positions, on the first of the
@@ -22,7 +35,8 @@ async function openOpener(page, server, baseUrl, openers) {
     limits_project: ['PROJECT_SETTING_POSITION_CREATE'],
   })
   await page.goto(baseUrl)
-  for (const opener of openers) {
+  // The named openers first; as their pages land, any page still waiting for its file serves.
+  for (const opener of [...new Set([...openers, ...placeholderRoutes()])]) {
     await page.evaluate((r) => {
       location.hash = `#/${r}`
     }, opener)
