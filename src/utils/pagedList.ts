@@ -53,6 +53,8 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** Asks the next page, unless one is on its way or all are here. */
   loadMore(): Promise<void>
+  /** Asks every page received so far again; their rows replace the list once all are in. */
+  reloadShown(): Promise<void>
 }
 
 function defaultRows<T>(data: unknown): readonly T[] {
@@ -117,6 +119,36 @@ export function usePagedList<T, D = T[]>(o: PagedListOptions<T, D>): PagedList<T
     return ask(nextPage)
   }
 
+  async function reloadShown(): Promise<void> {
+    const last = pageNo.value
+    if (last < 1) return refresh()
+    const mine = ++query
+    loading.value = true
+    failed.value = false
+    const pages = Array.from({ length: last }, (_, i) => i + 1)
+    const replies = await Promise.all(
+      pages.map((p) =>
+        o.fetch({ pageNo: p, pageSize }).then(
+          (res) => res?.data ?? null,
+          (err: unknown) => {
+            console.warn('list page failed', p, err)
+            return null
+          },
+        ),
+      ),
+    )
+    if (mine !== query) return
+    loading.value = false
+    // One page missing: the rows shown stay, and the next reach-bottom goes on from them.
+    if (replies.some((r) => !r || r.code !== 200)) return
+    const rows = replies.flatMap((r) => [...rowsOf((r as ApiReply<D>).data)])
+    list.value = rows
+    const given = finiteTotal(replies[last - 1]?.page?.total)
+    total.value = given ?? rows.length
+    finished.value = given === null ? rows.length < last * pageSize : last >= Math.ceil(given / pageSize)
+    nextPage = last + 1
+  }
+
   if (o.hooks !== false) {
     const page = usePage()
     const delay = o.refreshDelay ?? 1000
@@ -127,5 +159,5 @@ export function usePagedList<T, D = T[]>(o: PagedListOptions<T, D>): PagedList<T
     onReachBottom(() => void loadMore())
   }
 
-  return { list, pageNo, pageSize, total, loading, finished, failed, loaded, refresh, loadMore }
+  return { list, pageNo, pageSize, total, loading, finished, failed, loaded, refresh, loadMore, reloadShown }
 }
