@@ -19,6 +19,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         watermark: fileURLToPath(new URL('./hybrid/html/watermark/index.html', import.meta.url)),
         fileUpload: fileURLToPath(new URL('./hybrid/html/file-upload/index.html', import.meta.url)),
+        report: fileURLToPath(new URL('./hybrid/html/report/index.html', import.meta.url)),
       },
     },
   },

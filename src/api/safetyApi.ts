@@ -39,7 +39,8 @@ export interface SafetyCheck {
   /** The check point's category. */
   root?: NamedRef
   projectPosition?: ProjectPosition
-  latestLog?: OperationLog
+  /** A plan's checks name the last operator and what was done. */
+  latestLog?: OperationLog & { operatorUserName?: string; operationContent?: string }
   currentUserTypes?: UserRole[]
   isCancelable?: boolean
   operatorCompany?: NamedRef
@@ -162,8 +163,10 @@ export function getSafetyChecksPlans(
   }
   return http.get(PL(projectId, checkPlanId), query, true)
 }
-export const getSafetyChecksPlansList = (projectId: Id, query: PagingQuery): Reply<SafetyCheckPlan[]> =>
-  http.get(path`projects/${projectId}/safetyCheckPlans`, query)
+export const getSafetyChecksPlansList = (
+  projectId: Id,
+  query: PagingQuery & { name?: string; total?: number | '' },
+): Reply<SafetyCheckPlan[]> => http.get(path`projects/${projectId}/safetyCheckPlans`, query)
 export const addSafetyChecksPlans = (projectId: Id, checkPlanId: Id, body: SafetyCheckBody): Reply =>
   http.post(`${PL(projectId, checkPlanId)}/safetyChecks`, body)
 export const updSafetyChecksPlans = (projectId: Id, checkPlanId: Id, safetyCheckId: Id, body: SafetyCheckBody): Reply =>
