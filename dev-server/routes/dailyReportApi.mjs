@@ -232,7 +232,15 @@ export default function register(app) {
   )
   app.get(
     `${D}/steps`,
-    projectMember((req, ctx) => ctx.reply(tree(req.data.list('steps')))),
+    // The processes that have stages: the second-level steps.
+    projectMember((req, ctx) =>
+      ctx.reply(
+        req.data
+          .list('steps')
+          .filter((s) => s.parentId)
+          .map((s) => ({ id: s.id, name: s.name })),
+      ),
+    ),
   )
   app.get(
     `${D}/steps/:stepId`,
@@ -268,6 +276,11 @@ export default function register(app) {
   )
 
   app.seed((state) => {
+    // The first demo user writes and deletes the demo project's reports.
+    const rights = list(state.projects).find((p) => p.id === 1)?.authorities?.['1']
+    if (Array.isArray(rights))
+      for (const code of ['PROJECT_DAILY_REPORT_CREATE', 'PROJECT_DAILY_REPORT_DELETE'])
+        if (!rights.includes(code)) rights.push(code)
     let id = 1500
     state.dailyStages = list(state.steps)
       .filter((s) => s.parentId)
