@@ -6,6 +6,7 @@ import { projectMember, requires } from '../lib/guards.mjs'
 import * as machines from '../lib/machines.mjs'
 import { groupByCompany, roleOf } from '../lib/people.mjs'
 import { node, scenarios, tree } from '../lib/scenarios.mjs'
+import { sample } from '../fixtures/documents/samples.mjs'
 
 const P = '/api/projects/:projectId'
 const C = `${P}/safetyChecks`
@@ -266,7 +267,18 @@ export default function register(app) {
       .list('safetyChecks')
       .filter((c) => sameId(c.checkPlanId, plan.id))
       .sort((a, b) => b.id - a.id)
-      .map(({ logs: _logs, ...c }) => ({ ...c, currentUserTypes: safetyRoles(c, req.user) }))
+      .map(({ logs: _logs, ...c }) => ({
+        ...c,
+        currentUserTypes: safetyRoles(c, req.user),
+        // A plan's cards name the last operator and what was done.
+        latestLog: c.latestLog
+          ? {
+              ...c.latestLog,
+              operatorUserName: c.latestLog.creator?.name ?? '',
+              operationContent: c.latestLog.action ?? '',
+            }
+          : undefined,
+      }))
     const page = ctx.paged(checks, req.query)
     return {
       ...page,
@@ -329,7 +341,11 @@ export default function register(app) {
     projectMember((req, ctx) => {
       const r = req.data.get('safetyReports', req.params.reportId)
       if (!r) return { status: 404, body: ctx.fail(404, '周报不存在') }
-      return ctx.reply({ title: r.title, url: `${ctx.origin(req)}/site/weekly-report.pdf` })
+      const file = ctx.state.blobs[`report-${r.id}`]
+      const url = file
+        ? `${ctx.origin(req)}/files/report-${r.id}/${encodeURIComponent(file.filename)}`
+        : `${ctx.origin(req)}/site/weekly-report.pdf`
+      return ctx.reply({ title: r.title, url })
     }),
   )
 
@@ -386,12 +402,40 @@ export default function register(app) {
         userIds: [2],
       },
     ]
+    // A plan of every other status, one of a type and a status outside the tables with five people.
+    const more = [
+      [804, '2024年3月月度评估', 'MONTHLY', 'WAIT_APPROVAL', '2024-03-01', '2024-03-31', [1, 2]],
+      [805, '2023年第四季度安全评估', 'QUARTERLY', 'DECLINE', '2023-10-01', '2023-12-31', [2, 4]],
+      [806, '节前飞行检查', 'UNANNOUNCED', 'WAIT_REAPPROVAL', '2024-01-20', '2024-01-22', [1, 2, 4, 12]],
+      [807, '专项评估', 'SPECIAL', 'ARCHIVED', '2021-01-01', '2021-01-31', [1, 2, 4, 12, 123]],
+    ]
+    for (const [id, name, type, status, startDate, endDate, userIds] of more)
+      state.safetyCheckPlans.push({ id, projectId: 1, name, type, status, startDate, endDate, userIds })
     check({ status: 'DECLINE', checkPlanId: 801 }, '材料堆放不整齐')
     check({ status: 'FINISHED', checkPlanId: 802 }, '防护栏杆高度不足')
-    state.safetyReports = [
-      { id: 901, projectId: 1, title: '2024年第10周安全周报', startDate: '2024-03-04', endDate: '2024-03-10' },
-      { id: 902, projectId: 1, title: '2024年第9周安全周报', startDate: '2024-02-26', endDate: '2024-03-03' },
-      { id: 903, projectId: 1, title: '2023年第52周安全周报', startDate: '2023-12-25', endDate: '2023-12-31' },
-    ]
+    // Plan 801 holds more than a page of checks: drafts of user 1 (editable) and of user 2
+    // (read-only for user 1), and checks in every other status.
+    const names = ['防护栏杆高度不足', '未系安全带', '材料堆放不整齐', '楼层临边防护栏杆缺失']
+    const kinds = ['DECLINE', 'WAIT_APPROVAL', 'FINISHED']
+    for (let i = 0; i < 22; i++) check({ status: kinds[i % 3], checkPlanId: 801 }, names[i % 4])
+    check({ status: 'ENTERED', checkPlanId: 801, inspector: 2, operator: 1 }, '未系安全带')
+    check({ status: 'ENTERED', checkPlanId: 801, inspector: 1, operator: 2, notify: [4, 12] }, '楼层临边防护栏杆缺失')
+    // Weekly reports of two years; the latest is a 50-page document.
+    state.safetyReports = []
+    const week = (year, n) => {
+      const start = new Date(Date.UTC(year, 0, 1 + (n - 1) * 7))
+      const end = new Date(start.getTime() + 6 * 86400000)
+      const day = (d) => d.toISOString().slice(0, 10)
+      return { startDate: day(start), endDate: day(end) }
+    }
+    let reportId = 901
+    for (const [year, weeks] of [
+      [2024, [10, 9, 8, 7, 6, 5]],
+      [2023, [52, 51, 50, 49, 48]],
+    ])
+      for (const n of weeks)
+        state.safetyReports.push({ id: reportId++, projectId: 1, title: `${year}年第${n}周安全周报`, ...week(year, n) })
+    state.blobs['report-901'] = { ...sample('pdf50'), filename: '2024年第10周安全周报.pdf' }
+    state.blobs['report-902'] = { ...sample('pdf'), filename: '2024年第9周安全周报.pdf' }
   })
 }
