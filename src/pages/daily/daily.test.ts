@@ -504,3 +504,114 @@ describe('the entry pickers', () => {
     for (const n of names) expect(page.text()).toContain(n)
   })
 })
+
+// ---- the detail ----
+
+describe('the report detail', () => {
+  const DETAIL = 'pages/daily/detail'
+  const node = (id: number, name: string, children: unknown[] = []) => ({ id, name, children })
+  const progress = (id: number, position: unknown, value: number) => ({
+    id,
+    position,
+    step: { id: 30, name: '钢筋', children: [{ id: 31, name: '绑扎' }] },
+    progress: value,
+    workers: [],
+    files: [],
+  })
+  const stored = {
+    id: 40,
+    reportAt: '2024-03-03 18:00:00',
+    readCount: 3,
+    projectName: '示例项目',
+    description: '<b>绑扎</b>',
+    files: [],
+    operatorCompany: null,
+    notifyUsers: [{ id: 2, name: '李监理' }],
+    weather: WEATHER,
+    progresses: [
+      progress(1, node(1, '一期', [node(2, '3号楼', [node(3, '地上', [node(4, '5层')])])]), 40),
+      progress(2, node(1, '一期', [node(2, '3号楼', [node(5, '地下室')])]), 100),
+      progress(3, node(1, '一期', [node(2, '3号楼')]), 20),
+    ],
+  }
+
+  it('shows the report, its text as text, and an entry read-only without a floor where it has none', async () => {
+    fakes().http.on('GET', `${D}/40`, ok(stored))
+    const app = await open(`/${DETAIL}?id=40`)
+    const page = app.page(DETAIL)
+    for (const t of ['星期日', '3月3日', '上海市', '3个进度填报', '已完成', '40%', '3人 已阅读', '<b>绑扎</b>'])
+      expect(page.text()).toContain(t)
+    expect(page.find('.daily-detail__text b').exists()).toBe(false)
+    await page.find('[data-entry="2"]').trigger('click')
+    await settle(app)
+    expect(app.routes().at(-1)).toBe('pages/daily/progress')
+    expect(app.pages().at(-1)?.options).toEqual({ from: 'index' })
+    expect(app.top().find('[data-row="floor"]').text()).toContain('选择楼层')
+  })
+
+  it.each([
+    ['without the right the menu stays shut', [], 0, 'pages/daily/detail'],
+    [
+      'with the right a confirmed delete goes back and tells the list',
+      ['PROJECT_DAILY_REPORT_DELETE'],
+      1,
+      'pages/main/main',
+    ],
+  ])('%s', async (_n, rights, deletes, top) => {
+    ;(store.state as StoreState).limits = { company: [], project: rights }
+    fakes().http.on('GET', `${D}/40`, ok(stored))
+    fakes().http.on('DELETE', `${D}/40`, ok(null))
+    const app = await open(`/${DETAIL}?id=40`)
+    const heard: string[] = []
+    $on('refresh', () => heard.push('refresh'))
+    await app.page(DETAIL).find('.daily-detail__more').trigger('click')
+    const item = app.page(DETAIL).find('.daily-detail__menu-item')
+    if (item.exists()) await item.trigger('click')
+    await settle(app)
+    expect(fakes().http.find('DELETE', `${D}/40`)).toHaveLength(deletes)
+    expect(app.routes().at(-1)).toBe(top)
+    expect(heard).toHaveLength(deletes)
+    if (deletes) expect(fakes().ui.toasts.map((t) => t.title)).toContain('日报删除成功')
+  })
+})
+
+describe('small pickers of the report pages', () => {
+  it('the kind filter answers {name, value} and goes back 100 ms later', async () => {
+    const app = await open('/pages/daily/progre/all')
+    const got: unknown[] = []
+    $on('getSorts', (v) => got.push([v, app.routes().at(-1)]))
+    await app.top().find('[data-kind="RECEIVED"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 150))
+    await settle(app)
+    expect(got).toEqual([[{ name: '我收到的', value: 'RECEIVED' }, 'pages/daily/progre/all']])
+    expect(app.routes().at(-1)).toBe('pages/main/main')
+  })
+
+  it('a malformed noticeIds leaves nobody out', async () => {
+    fakes().http.on('GET', `${D}/notifyUsers/candidates`, ok([{ title: 'A', users: [{ id: 1, name: '张建国' }] }]))
+    const app = await open(`/pages/daily/progre/menList?from=creats&noticeIds=${encodeURIComponent('[1')}`)
+    expect(app.top().text()).toContain('张建国')
+  })
+
+  it('the form takes the company of the company picker and deletes an entry after a long press', async () => {
+    fakes().http.on('GET', `${D}/weather`, ok(WEATHER))
+    fakes().http.on('GET', `${D}/31`, ok(storedDraft))
+    fakes().http.on('GET', `${D}/operatorCompanies`, ok([{ id: 4, name: '示例劳务' }]))
+    const app = await open('/pages/daily/draft?id=31')
+    const form = app.page('pages/daily/draft')
+    await form.find('[data-row="company"]').trigger('click')
+    await settle(app)
+    await app.top().find('.daily-companies__row').trigger('click')
+    await new Promise((r) => setTimeout(r, 150))
+    await settle(app)
+    expect(form.find('[data-row="company"]').text()).toContain('示例劳务')
+    fakes().ui.modalAnswers.push(false, true)
+    await form.find('[data-entry="0"]').trigger('contextmenu')
+    await settle(app)
+    expect(form.text()).toContain('1个进度填报')
+    await form.find('[data-entry="0"]').trigger('contextmenu')
+    await settle(app)
+    expect(fakes().ui.modals.map((m) => m.content)).toEqual(['请问要删除该条进度吗？', '请问要删除该条进度吗？'])
+    expect(form.text()).toContain('0个进度填报')
+  })
+})
