@@ -119,4 +119,47 @@ export const tests = [
       await shot(page, 'daily--list-after')
     },
   },
+  {
+    name: 'a submitted report opens read-only, and the site lists show their cards',
+    timeout: 60000,
+    async run({ context, server, baseUrl }) {
+      const session = await signIn(server)
+      const page = await context.newPage()
+      page.setDefaultTimeout(10000)
+      await seedStorage(page, {
+        token: session.token,
+        validToken: true,
+        teamId: session.teamId,
+        projectId: 1,
+        projectName: '示例项目一期',
+      })
+      const three = server.state.dailyReports.find((r) => r.progresses.length === 3)
+      await page.goto(`${baseUrl}#/pages/daily/detail?id=${three.id}`)
+      await waitForPage(page, 'pages/daily/detail')
+      const detail = page.locator(contentSel('pages/daily/detail'))
+      await detail.getByText('3个进度填报').waitFor()
+      await shot(page, 'daily--detail')
+      await detail.locator('[data-entry="0"]').click()
+      await waitForPage(page, EDITOR)
+      await page.locator(contentSel(EDITOR)).locator('[data-row="floor"]').getByText('地上/2层').waitFor()
+      assert.equal(await page.locator(contentSel(EDITOR)).locator('.daily-entry__finish').count(), 0)
+      await shot(page, 'daily--entry-readonly')
+
+      for (const [route, cards] of [
+        ['pages/site/materials/index', 4],
+        ['pages/site/constructs/index', 2],
+        ['pages/site/device/index', 0],
+      ]) {
+        await page.goto(`${baseUrl}#/${route}`)
+        await waitForPage(page, route)
+        const list = page.locator(contentSel(route))
+        if (cards) await until(async () => (await list.locator('.site-card').count()) === cards, { message: route })
+        else await list.locator('.vl-empty, [class*="empty"]').first().waitFor()
+        await shot(page, `site--${route.split('/')[2]}`)
+      }
+      await page.locator(contentSel('pages/site/device/index')).locator('.fixed-button').click()
+      await waitForPage(page, 'pages/site/materials/add')
+      await shot(page, 'site--materials-add')
+    },
+  },
 ]
