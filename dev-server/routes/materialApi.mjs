@@ -2,7 +2,7 @@
 // acceptance, sample testing, re-inspection and removal from site.
 import { approvalRecords, filesOf } from '../lib/approval.mjs'
 import { chainEffects, chainFacts, chainRoles, entriesFrom, setTurn } from '../lib/chain.mjs'
-import { brief, list, sameId } from '../lib/data.mjs'
+import { brief, list, nowText, sameId } from '../lib/data.mjs'
 import { projectMember } from '../lib/guards.mjs'
 import * as machines from '../lib/machines.mjs'
 import { groupByCompany, roleOf } from '../lib/people.mjs'
@@ -221,7 +221,14 @@ export default function register(app) {
       if (Array.isArray(mine) && !mine.includes(CREATE_RIGHT)) mine.push(CREATE_RIGHT)
     }
     const s = scenarios(state)
-    const add = (status, extra = {}) => s.materialAcceptance({ status, ...extra })
+    // Recorded over the past days, one a day: today's to-dos stay those of the to-do seed.
+    let daysAgo = 0
+    const add = (status, o = {}) => {
+      const r = s.materialAcceptance({ status, ...o })
+      r.createdAt = nowText(Date.now() - ++daysAgo * 86400000)
+      for (const entry of list(r.logs)) entry.createAt = r.createdAt
+      return r
+    }
     const tested = {
       inspectiveInfo: { submitDescription: '已送检', submitFiles: [], resultDescription: '检测合格', resultFiles: [] },
     }
