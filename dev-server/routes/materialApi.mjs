@@ -12,6 +12,16 @@ const P = '/api/projects/:projectId'
 const M = `${P}/materialAcceptances`
 const ORDER = ['CHECKER', 'MAIN']
 const MAX_QUANTITY = 999999999.99
+/** The latest log line of a seeded record, by its status. */
+const RESULTS = {
+  ENTERED: '保存草稿',
+  WAIT_APPROVAL: '等待监理验收',
+  APPROVING: '材料送检中',
+  WAIT_REAPPROVAL: '等待复检',
+  APPROVAL: '验收通过',
+  WAIT_DISAPPROVAL: '等待退场',
+  DISAPPROVAL: '材料已退场',
+}
 const CREATE_RIGHT = 'PROJECT_SITE_MATERIAL_ACCEPTANCE_CREATE'
 
 function material(state, id) {
@@ -226,7 +236,7 @@ export default function register(app) {
     const add = (status, o = {}) => {
       const r = s.materialAcceptance({ status, ...o })
       r.createdAt = nowText(Date.now() - ++daysAgo * 86400000)
-      for (const entry of list(r.logs)) entry.createAt = r.createdAt
+      for (const entry of list(r.logs)) Object.assign(entry, { createAt: r.createdAt, result: RESULTS[status] ?? '' })
       return r
     }
     const tested = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
@@ -176,5 +176,30 @@ describe('what the page shows', () => {
     await tap('[data-action="testing"]')
     expect(fakes().ui.lastToast()?.title).toBe('送检结果描述和资料二选一')
     expect(fakes().http.find('POST', `${M}/reapproval`)).toHaveLength(0)
+  })
+})
+
+describe('record actions', () => {
+  it('删除 asks first, then deletes and goes back without a toast', async () => {
+    fakes().http.on('DELETE', M, ok(null))
+    const { app, page, tap } = await openDetail()
+    await page().find('[data-action="menu"] .van-icon').trigger('click')
+    await settle(app)
+    await tap('[data-action="delete"]')
+    expect(fakes().ui.modals.at(-1)).toMatchObject({ content: '您确定要删除吗' })
+    expect(fakes().http.find('DELETE', M)).toHaveLength(1)
+    expect(fakes().ui.toasts).toHaveLength(0)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/main/main'])
+  })
+
+  it('撤回 reads the record again and stays', async () => {
+    fakes().http.on('PUT', `${M}/cancel`, ok(null))
+    const { page, tap } = await openDetail(
+      draft({ status: 'WAIT_APPROVAL', currentUserTypes: ['OPERATOR'], isCancelable: true }),
+    )
+    await tap('[data-action="cancel"]')
+    expect(fakes().ui.lastToast()?.title).toBe('操作成功')
+    expect(fakes().http.find('GET', M)).toHaveLength(2)
+    expect(page().exists()).toBe(true)
   })
 })
