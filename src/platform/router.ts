@@ -47,3 +47,8 @@ export function navigateBack(o?: { delta?: number }): Promise<void> {
 export function getCurrentPages(): PageRecord[] {
   return stack.view.stack.map((p) => p.record)
 }
+
+/** Fetches a page's code ahead of its first opening, so the tap that opens it waits for less. */
+export function preloadPage(route: string): void {
+  stack.preloadPage(route)
+}

@@ -25,12 +25,6 @@ function conversation(list: UserHistory[], user: string, chatId: string): LocalM
   return null
 }
 
-/** The stored messages of one conversation of one chat user, oldest first. */
-export function storedThread(user: string, chatId: string): LocalMessage[] {
-  const list = conversation(readHistory(), user, chatId)
-  return list ? list.filter((m) => isRecord(m)) : []
-}
-
 /**
  * Marks the user's sent message (found by its time and text, the newest such) as failed in the
  * stored history, so the mark is there when the thread opens again. Returns true when found.
@@ -62,14 +56,17 @@ const LINE_UNITS = 14
 
 function textUnits(text: string): number {
   let units = 0
-  for (const ch of text) units += ch.charCodeAt(0) > 0x2e7f ? 1 : 0.55
+  for (let i = 0; i < text.length; i++) units += text.charCodeAt(i) > 0x2e7f ? 1 : 0.55
   return units
 }
 
 /** Lines a bubble's text takes (hard breaks included). */
 export function textLines(text: string): number {
+  const t = String(text ?? '')
+  // Most texts are one short line: no split, no count.
+  if (t.length <= LINE_UNITS && !t.includes('\n')) return 1
   let lines = 0
-  for (const part of String(text ?? '').split('\n')) lines += Math.max(1, Math.ceil(textUnits(part) / LINE_UNITS))
+  for (const part of t.split('\n')) lines += Math.max(1, Math.ceil(textUnits(part) / LINE_UNITS))
   return lines
 }
 

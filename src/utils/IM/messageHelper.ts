@@ -75,6 +75,8 @@ export interface MessageHelper {
   setLoaclMsg(message: FilableMessage | ImTextMessage | LocalMessage, source: MessageSource): void
   setUnRead(message: ImTextMessage | (FilableMessage & { showCount?: boolean })): Promise<RecentConversation[]>
   setUnReadCount(n: unknown): void
+  /** The stored messages of one conversation of the session's chat user, oldest first (a new list of the stored records). */
+  conversationMessages(chatId: string): LocalMessage[]
   /** The chat thread registers itself while it is open; null when it closes. */
   setChatThread(view: ChatThreadView | null): void
 }
@@ -250,7 +252,9 @@ export function createMessageHelper(session: ChatStoreSession = appStore): Messa
     writeHistory(histories)
     if (source === 'detail' && thread && asText(thread.chatId) === chatId) {
       try {
-        thread.showMessages(convo.messageList.map((m) => ({ ...m })))
+        // A new list of the same records: the thread only reads them, and a copy of each
+        // record of a long history would cost more than the filing itself.
+        thread.showMessages(convo.messageList.slice())
       } catch (err) {
         console.warn('chat thread refresh', err)
       }
@@ -307,10 +311,24 @@ export function createMessageHelper(session: ChatStoreSession = appStore): Messa
     }
   }
 
+  function conversationMessages(chatId: string): LocalMessage[] {
+    const user = historyUser()
+    const mine = readHistory().find((h) => isHistory(h) && asText(h.id) === user)
+    if (!mine) return []
+    for (let i = mine.messageGroup.length - 1; i >= 0; i--) {
+      const c = mine.messageGroup[i]
+      if (isRecord(c) && asText(c.chatId) === asText(chatId)) {
+        return Array.isArray(c.messageList) ? c.messageList.filter((m) => isRecord(m)) : []
+      }
+    }
+    return []
+  }
+
   return {
     setLoaclMsg,
     setUnRead,
     setUnReadCount,
+    conversationMessages,
     setChatThread(view) {
       thread = view
     },
@@ -324,5 +342,6 @@ export const setLoaclMsg = messageHelper.setLoaclMsg
 export const setUnRead = messageHelper.setUnRead
 export const setUnReadCount = messageHelper.setUnReadCount
 export const setChatThread = messageHelper.setChatThread
+export const conversationMessages = messageHelper.conversationMessages
 
 export default messageHelper
