@@ -145,4 +145,32 @@ export const tests = [
       assert.equal(await currentRoute(page), 'pages/material/detail')
     },
   },
+  {
+    name: "message: contacts, my groups, a group's settings and a contact card as the user sees them",
+    async run({ page, server, baseUrl }) {
+      await onMessageTab(page, server, baseUrl)
+      const tab = page.locator(contentSel(TAB))
+      await tab.locator('[data-panel="contacts"]').click()
+      await tab.locator('.contact-row--person').first().waitFor()
+      await page.screenshot({ path: `${OUT}/message-contacts.png` })
+      await tab.locator('[data-row="groups"]').click()
+      await waitForPage(page, 'pages/message/chatGroup')
+      const groups = page.locator(contentSel('pages/message/chatGroup'))
+      await groups.locator('.groups__row').first().waitFor()
+      await page.screenshot({ path: `${OUT}/message-groups.png` })
+      await groups.locator('.groups__row', { hasText: '钢筋班组沟通群' }).click()
+      await waitForPage(page, THREAD)
+      await page.locator('.vl-page__bar').last().locator('.van-nav-bar__right').click()
+      await waitForPage(page, 'pages/message/groupSetting')
+      const setting = page.locator(contentSel('pages/message/groupSetting'))
+      await setting.getByText('解散群组', { exact: true }).waitFor()
+      await page.screenshot({ path: `${OUT}/message-group-setting.png` })
+      await setting.locator('.vl-avatar[data-user-id="2"] .vl-avatar__picture').click()
+      await waitForPage(page, 'pages/message/contactsDetail')
+      const card = page.locator(contentSel('pages/message/contactsDetail'))
+      await card.getByText('+86 ', { exact: false }).waitFor()
+      await card.locator('.card-page__chat').waitFor()
+      await page.screenshot({ path: `${OUT}/message-contact-card.png`, fullPage: true })
+    },
+  },
 ]

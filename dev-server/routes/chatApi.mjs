@@ -172,7 +172,11 @@ export default function register(app) {
     '/api/chats/contacts',
     teamToken((req, ctx) => {
       const hidden = list(ctx.state.hiddenContacts?.[req.user.id])
-      return ctx.reply({ users: contacts(ctx.state, req.user, nameOf(req.query), hidden) })
+      const c = companyOf(ctx.state, req.user)
+      return ctx.reply({
+        company: c ? { id: c.id, name: c.name, avatar: '' } : { name: '' },
+        users: contacts(ctx.state, req.user, nameOf(req.query), hidden),
+      })
     }),
   )
   app.delete(
