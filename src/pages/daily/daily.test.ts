@@ -396,6 +396,55 @@ describe('the progress entry editor', () => {
     expect(app.pages().at(-1)?.options).toEqual({ stepId: '31', positionId: '9' })
   })
 
+  it('stamps a camera photo with the place and step, uploads every album image, and marks the entry changed', async () => {
+    const app = await open(`/${EDITOR}`)
+    const page = app.page(EDITOR)
+    await page.find('[data-cell="camera"]').trigger('click')
+    expect(fakes().ui.lastToast()?.title).toBe('填报楼栋，工序阶段，进展阶段不能为空')
+    expect(fakes().media.imageCalls).toHaveLength(0)
+
+    $emit('getFloor', { id: 2, name: '一期/3号楼' })
+    $emit('floorNums', { id: 5, name: '地上/2层' })
+    $emit('selectStep', { id: 30, name: '钢筋' })
+    $emit('selectTages', { id: 31, name: '绑扎' })
+    let n = 900
+    fakes().http.onUpload(/files\/file\?type=IMAGE/, () => {
+      n++
+      return {
+        data: {
+          code: 200,
+          message: '',
+          data: { fileId: n, imageUrl: `http://h/${n}.jpg`, thumbnailUrl: `http://h/${n}t.jpg` },
+        },
+      }
+    })
+    fakes().media.imageAnswers.push(['shot.jpg'])
+    await page.find('[data-cell="camera"]').trigger('click')
+    await settle(app)
+    expect(fakes().media.imageCalls[0]).toMatchObject({ sourceType: ['camera'], count: 6 })
+    const params = JSON.parse(fakes().storage.raw('watermarkParams')!).data
+    expect(params).toMatchObject({ busiName: '进度填报', positionName: '一期/3号楼/地上/2层', stepName: '钢筋/绑扎' })
+    fakes().storage.setRaw('path', 'stamped.jpg')
+    fakes().webview.last()!.triggerHide()
+    await settle(app)
+    fakes().media.imageAnswers.push(['a.jpg', 'b.jpg'])
+    await page.find('[data-cell="album"]').trigger('click')
+    await settle(app)
+    expect(
+      fakes()
+        .http.uploads.map((u) => u.filePath)
+        .sort(),
+    ).toEqual(['a.jpg', 'b.jpg', 'stamped.jpg'])
+    expect(page.findAll('.daily-entry__photo img')).toHaveLength(3)
+
+    fakes().http.onUpload(/files\/file/, { statusCode: 502, data: '' })
+    fakes().media.imageAnswers.push(['c.jpg'])
+    await page.find('[data-cell="album"]').trigger('click')
+    await settle(app)
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain('系统异常：502')
+    expect(page.findAll('.daily-entry__photo img')).toHaveLength(3)
+  })
+
   it('shows read-only from the detail page: no finish, no taps', async () => {
     setStorageSync('keys', { floorNmae: { id: 9, name: '一期/4号楼' }, manNum: [], dataUrl: [] })
     const app = await open(`/${EDITOR}?from=index`)
