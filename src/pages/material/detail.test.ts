@@ -142,6 +142,34 @@ describe('a draft of its operator', () => {
   })
 })
 
+describe('reviewers of a draft', () => {
+  it('a reviewer picked while the other slot is empty toasts 请选择审核人 and sends nothing', async () => {
+    const { app, page, puts, tap, answerFrom } = await openDetail()
+    await page().find('[data-slot="CHECKER"] .vl-avatar__del').trigger('click')
+    await settle(app)
+    await page().find('[data-slot="MAIN"] .vl-avatar__del').trigger('click')
+    await settle(app)
+    await answerFrom('pages/subpage/position', 'materialDetailMember', {
+      name: 'MAIN',
+      member: [{ title: '建设单位', users: [u(9, '孙业主')] }],
+      from: 'materialDetailMember',
+    })
+    expect(page().find('[data-slot="MAIN"]').text()).toContain('孙业主')
+    await tap('[data-action="save"]')
+    expect(fakes().ui.lastToast()?.title).toBe('请选择审核人')
+    expect(puts()).toEqual([])
+  })
+
+  it('an emptied slot alone changes nothing that is sent', async () => {
+    const { app, page, puts, tap } = await openDetail()
+    await page().find('[data-slot="CHECKER"] .vl-avatar__del').trigger('click')
+    await settle(app)
+    expect(page().find('[data-slot="CHECKER"]').text()).toBe('添加')
+    await tap('[data-action="save"]')
+    expect(puts()).toEqual([{}])
+  })
+})
+
 describe('what the page shows', () => {
   it('a refused detail shows the missing record', async () => {
     const { page } = await openDetail({ data: { code: 404, message: 'gone', data: null } })
