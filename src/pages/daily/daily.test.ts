@@ -221,6 +221,17 @@ describe('the report form', () => {
     expect(fakes().http.find('POST', D)).toHaveLength(0)
   })
 
+  it('removes keys and watermarkParams and stops hearing its answers when it closes', async () => {
+    const app = await open('/pages/daily/creat')
+    setStorageSync('keys', { manNum: [], dataUrl: [] })
+    setStorageSync('watermarkParams', { busiName: '项目日报' })
+    expect(['getProcese', 'getCompony', 'creats'].map(listenerCount)).toEqual([1, 1, 1])
+    await navigateBack()
+    await settle(app)
+    expect([getStorageSync('keys'), getStorageSync('watermarkParams')]).toEqual(['', ''])
+    expect(['getProcese', 'getCompony', 'creats'].map(listenerCount)).toEqual([0, 0, 0])
+  })
+
   it('keeps a draft whose stored report failed from sending', async () => {
     fakes().http.on('GET', `${D}/weather`, ok(WEATHER))
     fakes().http.on('GET', `${D}/31`, { data: { code: 500, message: '服务繁忙', data: null } })
