@@ -196,6 +196,40 @@ describe('system notifications', () => {
       options: { materialAcceptanceId: '40' },
     })
   })
+  it.each([
+    ['Apple', 1, 'pages/message/systMessageDetail'],
+    ['HUAWEI', 0, 'pages/safety/reportDetail'],
+  ])('the weekly report on a device of brand %s', async (brand, viewed, top) => {
+    fakes().device.info.brand = brand
+    fakes().http.on(
+      'GET',
+      notesPage(1),
+      ok(notes(1, 1, { type: 'CREATE_REPORT_SAFETY_CHECK', tableId: 6 }), { page: { total: 1 } }),
+    )
+    fakes().http.on('GET', 'safetyChecks/reports/6', ok({ title: '周报', url: 'https://files.example/w.pdf' }))
+    const app = await open('/pages/message/systMessageDetail')
+    await app.top().find('.note__link').trigger('click')
+    await settle(app)
+    expect(fakes().viewer.opened).toHaveLength(viewed)
+    expect(fakes().ui.loading.visible).toBe(false)
+    expect(app.routes().at(-1)).toBe(top)
+  })
+
+  it('back from a push tap over the sign-in page relaunches the home tab and turns push display on', async () => {
+    fakes().http.on('GET', notesPage(1), ok([], { page: { total: 0 } }))
+    const app = await mountApp({
+      url: '/pages/login/default',
+      routes: { 'pages/login/default': { render: () => null }, 'pages/main/main': { render: () => null } },
+    })
+    await navigateTo({
+      url: '/pages/message/systMessageDetail?from=push&chatName=%E7%B3%BB%E7%BB%9F%E6%B6%88%E6%81%AF',
+    })
+    await settle(app)
+    await app.pressBack()
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/main/main'])
+    expect(fakes().push.autoDisplay).toEqual([false, true])
+  })
 })
 
 describe('group settings', () => {
