@@ -67,7 +67,8 @@ describe('assessment plans', () => {
 describe('weekly reports', () => {
   it('come in two years and the latest is a 50-page PDF', async () => {
     const user1 = as(server, 1)
-    const years = (await user1('GET', 'projects/1/safetyChecks/reports?pageNo=1&pageSize=20')).body.data as Array<{
+    const years = (await user1('GET', 'projects/1/safetyChecks/reports?pageNo=1&pageSize=20')).body
+      .data as unknown as Array<{
       date: string
       reports: Array<{ id: number }>
     }>
