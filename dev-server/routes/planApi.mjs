@@ -15,6 +15,8 @@ const T = `${P}/tasks/:taskId`
 const has = (users, id) => list(users).some((u) => sameId(u?.id, id))
 const ids = (v) => (Array.isArray(v) ? v : v === undefined || v === null || v === '' ? [] : String(v).split(','))
 const today = () => nowText().slice(0, 10)
+/** The day `n` days after a "2024-03-01" day text. */
+const addDays = (day, n) => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86400000).toISOString().slice(0, 10)
 
 export function taskRoles(task, user) {
   const roles = []
@@ -53,14 +55,27 @@ function statistics(tasks) {
   }
 }
 
-const displayStatus = (t) =>
-  t.status === 'FINISHED'
-    ? 'FINISHED'
-    : t.status === 'NON_START'
-      ? 'NOT_BEGIN'
-      : String(t.endAt) < today()
-        ? 'OVERDUE'
-        : 'ONGOING'
+/** Days before its end at which an open node task shows as due soon. */
+const URGENT_DAYS = 3
+
+function displayStatus(t) {
+  if (t.status === 'FINISHED') return 'FINISHED'
+  if (t.status === 'NON_START') return 'NOT_BEGIN'
+  const end = String(t.endAt).slice(0, 10)
+  if (end < today()) return 'OVERDUE'
+  return end <= addDays(today(), URGENT_DAYS) ? 'URGENT' : 'ONGOING'
+}
+
+/** The list's sort codes ("field:asc|desc"); records carry no update time, so it follows creation. */
+const SORT_KEYS = { endAt: (t) => String(t.endAt ?? ''), createAt: (t) => Number(t.id), updateAt: (t) => Number(t.id) }
+
+function sortTasks(rows, code) {
+  const [field, way] = String(code ?? '').split(':')
+  const key = SORT_KEYS[field]
+  if (!key) return rows
+  const sign = way === 'desc' ? -1 : 1
+  return [...rows].sort((a, b) => (key(a) < key(b) ? -sign : key(a) > key(b) ? sign : 0))
+}
 
 function planView(state, plan, userId, withTasks) {
   const tasks = list(state.tasks).filter((t) => sameId(t.planId, plan.id))
@@ -216,6 +231,7 @@ export default function register(app) {
       within('positionIds', (t) => [t.projectPosition?.id])
       within('creatorUserIds', (t) => [t.creatorId])
       within('operatorUserIds', (t) => list(t.operatorUsers).map((u) => u.id))
+      rows = sortTasks(rows, q.sort)
       const env = { user: req.user, state: ctx.state }
       const page = ctx.paged(
         rows.map((t) => taskView(t, env)),
@@ -641,6 +657,32 @@ export default function register(app) {
       notify: [4],
     })
     s.task({ planId: 602, name: '墙面抹灰', status: 'NON_START', startAt: '2024-09-01', endAt: '2024-10-31' })
+    // Plan 602: a node task of each display status, dated from the day the server starts, with
+    // sub-tasks whose counts give the node percents (1 of 3, 7 of 12, all, none).
+    const day = today()
+    // Their people are neither demo user 1 nor 2, so the day's to-dos of those stay as seeded.
+    const crew = { creator: 3, operators: [4], approvers: [5], notify: [] }
+    const nodeTask = (name, status, start, end, kids) => {
+      const parent = s.task({ planId: 602, name, status, startAt: start, endAt: end, ...crew })
+      kids.forEach((kidStatus, i) =>
+        s.task({
+          planId: 602,
+          parentId: parent.id,
+          name: `${name}-${i + 1}`,
+          status: kidStatus,
+          startAt: start,
+          endAt: end,
+          ...crew,
+        }),
+      )
+      return parent
+    }
+    const many = (done, total) => Array.from({ length: total }, (_, i) => (i < done ? 'FINISHED' : 'ONGOING'))
+    nodeTask('精装样板间', 'NON_START', addDays(day, 10), addDays(day, 40), ['NON_START', 'NON_START'])
+    nodeTask('吊顶龙骨安装', 'ONGOING', addDays(day, -20), addDays(day, 30), many(7, 12))
+    nodeTask('卫生间防水', 'ONGOING', addDays(day, -10), addDays(day, 2), many(1, 3))
+    nodeTask('外墙涂料', 'ONGOING', addDays(day, -40), addDays(day, -5), many(2, 3))
+    nodeTask('门窗安装', 'FINISHED', addDays(day, -60), addDays(day, -30), many(4, 4))
     form.preTasks = [{ id: rebar.id, dependencyType: 'FINISH_THEN_BEGIN' }]
     form.postTasks = [{ id: pour.id, dependencyType: 'FINISH_THEN_BEGIN' }]
     rebar.postTasks = [{ id: form.id, dependencyType: 'FINISH_THEN_BEGIN' }]

@@ -139,3 +139,45 @@ describe('task demo data', () => {
     expect(task.status).toBe(status)
   })
 })
+
+describe('plans and the task list query', () => {
+  const get = (path: string) => as(server, 1)('GET', path)
+
+  it('the second plan has node tasks of every display status with their sub-task counts', async () => {
+    const plan = (await get('projects/1/plans/602')).body.data
+    const nodes = plan.tasks as Array<{ displayStatus: string; totalCount: number; finishedCount: number }>
+    expect(new Set(nodes.map((n) => n.displayStatus))).toEqual(
+      new Set(['NOT_BEGIN', 'ONGOING', 'URGENT', 'OVERDUE', 'FINISHED']),
+    )
+    expect(nodes.map((n) => [n.finishedCount, n.totalCount])).toContainEqual([7, 12])
+  })
+
+  it('setting a default plan moves the default of that user', async () => {
+    expect((await as(server, 1)('PUT', 'projects/1/plans/602/default')).body.code).toBe(200)
+    const plans = (await get('projects/1/plans')).body.data as unknown as Array<{ id: number; isDefault: boolean }>
+    expect(plans.map((p) => [p.id, p.isDefault])).toEqual([
+      [601, false],
+      [602, true],
+    ])
+    expect((await get('projects/1/plans/default')).body.data.id).toBe(602)
+  })
+
+  type Row = { id: number; status: string; endAt: string; operatorUsers: Array<{ id: number }> }
+  const rows = async (query: string) =>
+    ((await get(`projects/1/plans/601/tasks?pageSize=100&${query}`)).body.data.tasks as unknown as Row[]) ?? []
+
+  it.each([
+    ['taskStatus=WAIT_APPROVAL', (t: Row) => t.status === 'WAIT_APPROVAL'],
+    ['operatorUserIds=3,5', (t: Row) => t.operatorUsers.some((u) => u.id === 3 || u.id === 5)],
+    ['creatorUserIds=3&taskStatus=ONGOING', (t: Row) => t.status === 'ONGOING'],
+  ])('%s finds only matching tasks', async (query, holds) => {
+    const found = await rows(query)
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every(holds)).toBe(true)
+  })
+
+  it('sorts by end date, latest first', async () => {
+    const ends = (await rows('sort=endAt:desc')).map((t) => t.endAt)
+    expect(ends).toEqual([...ends].sort().reverse())
+  })
+})
