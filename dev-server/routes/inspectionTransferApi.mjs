@@ -99,5 +99,9 @@ export default function register(app) {
     s.stepTransfer({ status: 'DECLINE', problems: ['DECLINE'] })
     s.stepTransfer({ status: 'WAIT_REAPPROVAL', passed: 1, problems: ['WAIT_REAPPROVAL'] })
     s.stepTransfer({ status: 'FINISHED' })
+    // Raised by user 2 with user 1 as the supervisor; and one the owner sent back, whose
+    // problems stand in every status, the re-checked ones with their responses.
+    s.stepTransfer({ status: 'WAIT_APPROVAL', operator: 2, approvers: { CHECKER: 1 }, receiver: 5 })
+    s.stepTransfer({ status: 'DECLINE', passed: 1, problems: ['DECLINE', 'WAIT_REAPPROVAL', 'FINISHED'] })
   })
 }
