@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing'
+import { rpxToPx } from '@/platform/device'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -368,5 +369,30 @@ describe('message tab', () => {
     await settle(app)
     expect(store.state.messageCount).toEqual({ '1': 0 })
     expect(app.badge(2)).toBe('')
+  })
+})
+
+describe('message tab pull-down', () => {
+  it('arms past the refresh area, reloads on release and ends with "已刷新"', async () => {
+    fakes().http.on('GET', 'chats', ok([]))
+    fakes().http.on('GET', 'notifications/chat', ok({ hasUnread: false }))
+    fakes().http.on('GET', 'chats/contacts', ok({ users: [] }))
+    const app = await mountApp({ url: '/pages/message/message' })
+    await settle(app)
+    const area = app.top().find('.msg-tab__scroll')
+    const text = () => app.top().find('.msg-tab__pull-text').text()
+    const asked = () => fakes().http.find('GET', (r) => r.url.endsWith('/chats')).length
+    const before = asked()
+    const pullArea = rpxToPx(128)
+    await area.trigger('touchstart', { touches: [{ clientY: 0 }] })
+    await area.trigger('touchmove', { touches: [{ clientY: pullArea }] })
+    expect(text()).toBe('下拉可以刷新')
+    await area.trigger('touchmove', { touches: [{ clientY: 2 * pullArea + 10 }] })
+    expect(text()).toBe('释放立即刷新')
+    await area.trigger('touchend')
+    expect(text()).toBe('正在刷新')
+    await settle(app)
+    expect(asked()).toBe(before + 1)
+    expect(text()).toBe('已刷新')
   })
 })
