@@ -242,4 +242,50 @@ export const tests = [
       assert.equal(reportOf(server, seeded.id).status, 'WAIT_APPROVAL')
     },
   },
+  {
+    name: 'the copied-to list of a draft adds a member and hands the whole list back to the detail',
+    timeout: 90000,
+    run: async ({ context, server, baseUrl }) => {
+      const seeded = server.state.stepReports.find(
+        (r) => r.status === 'ENTERED' && r.operatorUsers?.some((u) => u.id === 1),
+      )
+      const person = (id) => {
+        const u = server.state.users.find((x) => x.id === id)
+        return { id, name: u.name, avatar: '' }
+      }
+      seeded.notifyUsers = [4, 5, 6, 2, 3].map(person)
+      const page = await openAs(context, server, baseUrl, REPORTER, LIST)
+      const detail = await openCard(page, seeded.id)
+      await detail.locator('[data-role="notify"] .vl-more').click()
+      const LISTED = 'pages/inspection/selectedNotifyUsers'
+      await waitForPage(page, LISTED)
+      const listed = page.locator(contentSel(LISTED))
+      await until(async () => (await listed.locator('.member-rows__name').count()) === 5, { message: 'five listed' })
+      assert.equal(server.requests('/api/projects/1/users/titleViews', 'GET').length, 1)
+      await shot(page, 'inspection-loop--notify-list')
+
+      await listed.locator('[data-action="add"]').click()
+      await waitForPage(page, 'pages/safety/selecMem')
+      const members = page.locator(contentSel('pages/safety/selecMem'))
+      await members.locator('.member-rows__person[data-user-id="1"]').click()
+      await members.locator('[data-action="confirm"]').click()
+      await waitForPage(page, LISTED)
+      await until(async () => (await listed.locator('.member-rows__name').count()) === 6, { message: 'six listed' })
+      const asked = server.requests('/api/projects/1/users/titleViews', 'GET').at(-1)
+      assert.match(decodeURIComponent(asked.url), /userIds=4,5,6,2,3,1$/)
+      await shot(page, 'inspection-loop--notify-added')
+
+      await page.goBack()
+      await waitForPage(page, DETAIL)
+      await detail.locator('[data-role="notify"] .vl-more').waitFor()
+      await detail.locator('[data-action="save"]').click()
+      await waitForPage(page, LIST)
+      const put = server
+        .requests(`${REPORTS}/${seeded.id}`, 'PUT')
+        .filter((r) => r.url.endsWith(`/${seeded.id}`))
+        .at(-1)
+      assert.deepEqual([...put.body.notifyUserIds].sort(), [1, 2, 3, 4, 5, 6])
+      assert.equal(put.body.isApproval, false)
+    },
+  },
 ]
