@@ -64,6 +64,7 @@ async function passAs(context, server, baseUrl, who, id, name) {
   await waitForPage(page, DETAIL)
   const detail = page.locator(contentSel(DETAIL))
   await detail.locator('[data-action="pass"]').waitFor()
+  await detail.locator('[data-action="pass"]').scrollIntoViewIfNeeded()
   await shot(page, `transfer--${name}`)
   await detail.locator('[data-action="pass"]').click()
   await waitForPage(page, LIST)
