@@ -139,9 +139,12 @@ describe('reading the plan', () => {
     expect(ids()).toEqual([9])
   })
 
-  it('`reform` reloads from page 1 the next time the page shows', async () => {
-    fakes().http.on('GET', /safetyCheckPlans/, page(plan(801, [check(1)]), 1))
-    const { app, reads } = await open()
+  it('`reform` reloads from page 1 the next time the page shows, and the cards follow the new records', async () => {
+    fakes().http.on('GET', /safetyCheckPlans/, [
+      page(plan(801, [check(1, { status: 'ENTERED' })]), 1),
+      page(plan(801, [check(1, { status: 'DECLINE' })]), 1),
+    ])
+    const { app, view, reads } = await open()
     await navigateTo({ url: '/pages/safety/creat?from=unan&planId=801' })
     $emit('reform')
     await settle(app)
@@ -149,6 +152,8 @@ describe('reading the plan', () => {
     await navigateBack()
     await settle(app)
     expect(reads()).toHaveLength(2)
+    expect(reads()[1]?.data).toEqual({ pageNo: 1, pageSize: 20 })
+    expect(view().find('[data-field="status"]').text()).toBe('待整改')
   })
 })
 
