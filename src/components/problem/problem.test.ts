@@ -230,6 +230,22 @@ describe('the problem page actions', () => {
     expect(app.routes()).toEqual(['pages/main/main'])
   })
 
+  it.each([
+    [REPORT_PROBLEM, 'stepReportId=31', false],
+    [TRANSFER_PROBLEM, 'stepTransferId=41', true],
+  ])('%s: a touch elsewhere leaves the menu open: %s', async (route, id, stays) => {
+    const { page, app } = await open(
+      route,
+      `${id}&approvalHistoryId=70&projectId=7`,
+      ok(problem({ status: 'FINISHED', currentUserTypes: ['APPROVER'] })),
+    )
+    await page().find('[data-action="menu"] .van-icon').trigger('click')
+    await settle(app)
+    await page().find('[data-section="problem"]').trigger('touchstart')
+    await settle(app)
+    expect(page().find('[data-action="delete"]').exists()).toBe(stays)
+  })
+
   it('the close icon tells the detail and goes back', async () => {
     const { page, events, app } = await openProblem(ok(problem()))
     await page().find('.van-nav-bar__left').trigger('click')
