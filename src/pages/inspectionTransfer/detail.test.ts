@@ -370,6 +370,30 @@ describe('editing a draft', () => {
     expect((r.sent()[0][2] as { notifyUserIds: unknown }).notifyUserIds).toEqual([5, 7, 8, 10, 11])
   })
 
+  it('a camera photo is stamped as a handover, added to the photos and sent by id; a failed upload adds none', async () => {
+    fakes().http.onUpload(/projects\/7\/files\/file\?type=IMAGE/, [
+      { data: { code: 200, message: '', data: { fileId: 901, imageUrl: 'u/901.jpg', thumbnailUrl: 'u/901-t.jpg' } } },
+      { statusCode: 502, data: '' },
+    ])
+    const r = await openDetail(ok(transfer()))
+    fakes().media.imageAnswers.push(['shot.jpg'])
+    await r.tap('[data-section="description"] [data-action="camera"]')
+    const params = JSON.parse(fakes().storage.raw('watermarkParams')!).data
+    expect(params).toMatchObject({ busiName: '界面移交', posiName: '1号楼/2层', stepName: '主体结构/钢筋绑扎' })
+    fakes().storage.setRaw('path', 'stamped.jpg')
+    fakes().webview.last()!.triggerHide()
+    await settle(r.app)
+    fakes().media.imageAnswers.push(['a.jpg'])
+    await r.tap('[data-section="description"] [data-action="album"]')
+    expect(fakes().ui.lastToast()?.title).toBe('系统异常：502')
+    const shown = r.page().findAll('[data-section="description"] .transfer-detail__photo')
+    expect(shown.map((x) => x.attributes('src'))).toEqual(['u/80-t.jpg', 'u/901-t.jpg'])
+    fakes().http.on('PUT', AT, ok(null))
+    await r.wait()
+    await r.tap('[data-action="save"]')
+    expect((r.sent()[0][2] as { projectFileIds: unknown }).projectFileIds).toEqual([80, 901])
+  })
+
   it('closing stops all seven listeners and removes the stamp parameters', async () => {
     const r = await openDetail(ok(transfer()))
     setStorageSync('watermarkParams', { busiName: 'x' })
