@@ -31,6 +31,8 @@ export interface DeviceBackend {
   systemInfo(): SystemInfo
   networkType(): Promise<NetworkType>
   hideKeyboard(): void
+  /** Reports each change of the soft keyboard's height in px (0: closed); returns the stop function. */
+  onKeyboardHeightChange?(fn: (height: number) => void): () => void
 }
 
 export function parseUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'brand' | 'model' | 'system'> {
@@ -108,6 +110,20 @@ export const browserDeviceBackend: DeviceBackend = {
     const el = globalThis.document?.activeElement as HTMLElement | null
     el?.blur?.()
   },
+  // A browser shows the keyboard by shrinking the visual viewport.
+  onKeyboardHeightChange(fn) {
+    const vv = globalThis.visualViewport
+    if (!vv) return () => undefined
+    let last = -1
+    const report = () => {
+      const h = Math.max(0, Math.round((globalThis.innerHeight || 0) - vv.height))
+      if (h === last) return
+      last = h
+      fn(h)
+    }
+    vv.addEventListener('resize', report)
+    return () => vv.removeEventListener('resize', report)
+  },
 }
 
 let backend: DeviceBackend = browserDeviceBackend
@@ -131,4 +147,9 @@ export function rpxToPx(rpx: number): number {
 
 export function hideKeyboard(): void {
   backend.hideKeyboard()
+}
+
+/** Each change of the soft keyboard's height (0: closed); returns the stop function. */
+export function onKeyboardHeightChange(fn: (height: number) => void): () => void {
+  return backend.onKeyboardHeightChange?.(fn) ?? (() => undefined)
 }

@@ -23,7 +23,7 @@
  *          `ui.actionSheetAnswers` queue of tap indexes or 'cancel' (default: cancel),
  *          `ui.alerts` [{message, title}]. `ui.lastToast()`.
  * device   `device.network = 'none'` (offline), `device.setPlatform('ios')`, `device.info` (any
- *          SystemInfo fields), `device.keyboardHides`.
+ *          SystemInfo fields), `device.keyboardHides`, `device.keyboard(height)` (0: closed).
  * push     `push.clientid`, `push.click(msg)`, `push.receive(msg)`, `push.notifications`,
  *          `push.pushBadges`, `push.appBadges`, `push.cleared`.
  * runtime  `runtime.version`, `runtime.restarts`, `runtime.quits`, `runtime.openedURLs`,
@@ -373,6 +373,8 @@ export interface FakeDevice extends DeviceBackend {
   network: NetworkType
   info: Partial<SystemInfo>
   keyboardHides: number
+  /** The keyboard's height changes to `height` (0: it closed). */
+  keyboard(height: number): void
   setPlatform(p: 'android' | 'ios'): void
 }
 
@@ -391,10 +393,12 @@ export function fakeDevice(): FakeDevice {
     pixelRatio: 2,
     deviceId: 'test-device-id',
   }
+  const keyboardListeners = new Set<(height: number) => void>()
   const device: FakeDevice = {
     network: 'wifi',
     info: {},
     keyboardHides: 0,
+    keyboard: (height) => keyboardListeners.forEach((fn) => fn(height)),
     setPlatform(p) {
       device.info = {
         ...device.info,
@@ -408,6 +412,10 @@ export function fakeDevice(): FakeDevice {
     networkType: async () => device.network,
     hideKeyboard() {
       device.keyboardHides++
+    },
+    onKeyboardHeightChange(fn) {
+      keyboardListeners.add(fn)
+      return () => keyboardListeners.delete(fn)
     },
   }
   return device

@@ -111,6 +111,20 @@ describe('chat thread', () => {
     expect(history()[0].messageGroup.map((c: { chatId: string }) => c.chatId)).toEqual(['2', '4'])
   })
 
+  it('a closing keyboard disables the input for 200 ms', async () => {
+    const app = await open(URL)
+    const input = () => app.top().find('.thread__input').element as HTMLInputElement
+    fakes().device.keyboard(300)
+    await settle(app)
+    expect(input().disabled).toBe(false)
+    fakes().device.keyboard(0)
+    await settle(app)
+    expect(input().disabled).toBe(true)
+    await new Promise((r) => setTimeout(r, 220))
+    await settle(app)
+    expect(input().disabled).toBe(false)
+  })
+
   it("takes the new name of its group from the rename page, and leaves another group's alone", async () => {
     fakes().http.on('GET', 'chats/g9/users', ok([]))
     setStorageSync('groupName', { id: '8', name: '别的群' })
