@@ -1,18 +1,12 @@
 // To-do tab figure: the time from a tap on "待办" on the home tab until the first 20 to-do cards
 // are drawn, with the CPU slowed down 4×; each run in a fresh browser, so the tab's code loads then.
-import { encodeStorage, signIn } from '../e2e/lib.mjs'
+import { signIn } from '../e2e/lib.mjs'
+import { RUNS, median, seedEveryLoad, slowCpu } from './lib.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const SLOWDOWN = 4
 const BUDGET_MS = 500
 const TAB = 'pages/backlog/backlog'
 const HOME = 'pages/main/main'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 // Installed before the app's scripts: notes the tap on the tab item and the first frame that shows
 // 20 cards on the tab.
@@ -41,18 +35,11 @@ async function tapOnce(browser, server, baseUrl, phone) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
-    await page.addInitScript(
-      (entries) => {
-        if (window !== window.top) return
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      },
-      encodeStorage({ token, validToken: true, teamId }),
-    )
+    await seedEveryLoad(page, { token, validToken: true, teamId })
     await page.addInitScript(drawProbe, TAB)
     await page.goto(baseUrl)
     await page.locator(`[data-page="${HOME}"] [data-part="menu-cell"]`).first().waitFor({ timeout: 60000 })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+    await slowCpu(context, page, SLOWDOWN)
     await page.locator('[data-tab-index="1"]').click()
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     return page.evaluate(() => window.__drawnAt - window.__tapAt)

@@ -1,31 +1,11 @@
 // County picker figures with the CPU slowed down 4× at the phone viewport: the picker opened to
 // all its letter sections drawn (its 100 ms build delay included), and one name search of the
 // whole table (the search handler on confirm: one-character, two-character and no-hit texts).
-import { seedStorage, signIn } from '../e2e/lib.mjs'
+import { signIn } from '../e2e/lib.mjs'
+import { CPU_SLOWDOWN, RUNS, median, openerTab } from './lib.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const CPU_SLOWDOWN = 4
 const CITY = 'pages/city/city'
-// Any page will do beneath the picker: the empty task selector costs nothing.
-const OPENER = 'pages/subpage/task-selector'
 const TEXTS = ['山', '朝阳', '无此地名']
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function openerTab(ctx, session) {
-  const context = await ctx.browser.newContext(ctx.phone)
-  const page = await context.newPage()
-  await seedStorage(page, { token: session.token, validToken: true, teamId: session.teamId, projectId: 1 })
-  await page.goto(`${ctx.baseUrl}#/${OPENER}`)
-  await page.locator(`[data-route="${OPENER}"]`).first().waitFor({ state: 'visible', timeout: 30000 })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
-}
 
 /** Milliseconds from opening the picker until its last letter section is laid out, and a frame after. */
 function timeToSections(page) {

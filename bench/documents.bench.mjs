@@ -3,7 +3,8 @@
 // and whether the entry route loads any of the renderer's code.
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { encodeStorage, signIn } from '../e2e/lib.mjs'
+import { signIn } from '../e2e/lib.mjs'
+import { seedEveryLoad, slowCpu } from './lib.mjs'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -59,19 +60,12 @@ async function oneOpening({ browser, server, baseUrl, phone }) {
   const { token, teamId } = await signIn(server)
   const context = await browser.newContext(phone)
   const page = await context.newPage()
-  await page.addInitScript(
-    (values) => {
-      if (window !== window.top) return
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-    },
-    encodeStorage({ token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' }),
-  )
+  await seedEveryLoad(page, { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' })
   try {
     await page.goto(baseUrl)
     await page.locator('[data-page="pages/main/main"]').getByText('文档管理', { exact: true }).click()
     await page.locator(PDF_ROW).waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await slowCpu(context, page, CPU_SLOWDOWN)
     await page.evaluate(
       ({ row, done }) => {
         document

@@ -5,21 +5,15 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { DEMO, encodeStorage, signIn } from '../e2e/lib.mjs'
+import { DEMO, signIn } from '../e2e/lib.mjs'
+import { RUNS, median, seedEveryLoad, slowCpu } from './lib.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const SLOWDOWN = 4
 const DRAW_BUDGET_MS = 1000
 const JS_BUDGET_KIB = 140
 
 const HOME = 'pages/main/main'
 const LOGIN = 'pages/login/default'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 // Installed before the app's scripts: notes the tap on "登录" and the first frame in which the
 // home tab shows a project name and at least one menu cell.
@@ -51,11 +45,6 @@ function drawProbe(home) {
   )
 }
 
-async function slowDown(context, page) {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-}
-
 /** One sign-in from the tap to the drawn home tab, in ms. */
 async function signInOnce(browser, baseUrl, phone) {
   const context = await browser.newContext(phone)
@@ -66,7 +55,7 @@ async function signInOnce(browser, baseUrl, phone) {
     const root = page.locator(`[data-route="${LOGIN}"]`).first()
     await root.locator('input[name="mobile"]').fill(DEMO.mobile)
     await root.locator('input[name="password"]').fill(DEMO.password)
-    await slowDown(context, page)
+    await slowCpu(context, page, SLOWDOWN)
     await root.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     return page.evaluate(() => window.__homeDrawnAt - window.__tapAt)
@@ -81,13 +70,7 @@ async function coldStartScripts(browser, server, baseUrl, phone) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
-    await page.addInitScript(
-      (entries) => {
-        if (window !== window.top) return
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      },
-      encodeStorage({ token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] }),
-    )
+    await seedEveryLoad(page, { token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] })
     await page.addInitScript(drawProbe, HOME)
     const urls = []
     let drawn = false

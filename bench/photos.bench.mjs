@@ -2,19 +2,13 @@
 // down 4× on the page and its workers, and the time to build and draw one month grid of the week
 // strip's calendar, over every month 1901–2049. Both run on the test build's photo field.
 import { serveTestPages } from '../e2e/test-pages.mjs'
+import { RUNS, median } from './lib.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const SLOWDOWN = 4
 const STAMP_BUDGET_MS = 800
 const MONTH_BUDGET_MS = 1
 /** Builds of one month per timing, so that the clock's grain does not hide the figure. */
 const MONTH_REPS = 20
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /**
  * Slows the page down and every worker it starts from now on: workers are separate targets,

@@ -1,23 +1,10 @@
 // Figures of the pickers over a generated big project: opening the position picker and the
 // member picker to their first drawn list, and the work per keystroke in "新增部位" with the
 // whole tree loaded, all with the CPU slowed down 4× at the phone viewport.
-import { seedStorage, signIn } from '../e2e/lib.mjs'
+import { signIn } from '../e2e/lib.mjs'
+import { CPU_SLOWDOWN, RUNS, median, openerTab as signedInTab, p95, timeToDrawn } from './lib.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const KEYSTROKES = 40
-const CPU_SLOWDOWN = 4
-// Any page will do beneath the pickers: the empty task selector costs nothing.
-const OPENER = 'pages/subpage/task-selector'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const p95 = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
-}
 
 /**
  * Project 1 with 3,000 positions (10 buildings × 13 floors × 4 rooms × 4 parts, and 300 made by
@@ -67,49 +54,9 @@ function bigProject(state) {
   return rows.length
 }
 
-/** A fresh phone tab signed in on project 1, on a placeholder opener, CPU slowed down. */
-async function openerTab(ctx, session) {
-  const context = await ctx.browser.newContext(ctx.phone)
-  const page = await context.newPage()
-  await seedStorage(page, {
-    token: session.token,
-    validToken: true,
-    teamId: session.teamId,
-    projectId: 1,
-    limits_project: ['PROJECT_SETTING_POSITION_CREATE'],
-  })
-  await page.goto(`${ctx.baseUrl}#/${OPENER}`)
-  await page.locator(`[data-route="${OPENER}"]`).first().waitFor({ state: 'visible', timeout: 30000 })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
-}
-
-/** Milliseconds from opening `route` until `selector` is drawn (the frame after it is visible). */
-function timeToList(page, route, selector) {
-  return page.evaluate(
-    ([r, sel]) =>
-      new Promise((resolve) => {
-        const visible = () => {
-          const el = document.querySelector(sel)
-          if (!el) return false
-          const box = el.getBoundingClientRect()
-          return box.width > 0 && box.height > 0
-        }
-        const t0 = performance.now()
-        const done = () => requestAnimationFrame(() => resolve(performance.now() - t0))
-        const obs = new MutationObserver(() => {
-          if (visible()) {
-            obs.disconnect()
-            done()
-          }
-        })
-        obs.observe(document.body, { childList: true, subtree: true, attributes: true })
-        location.hash = `#/${r}`
-      }),
-    [route, selector],
-  )
-}
+/** A fresh phone tab signed in on project 1 with the right to add positions, CPU slowed down. */
+const openerTab = (ctx, session) =>
+  signedInTab(ctx, session, { storage: { limits_project: ['PROJECT_SETTING_POSITION_CREATE'] } })
 
 /** Work per keystroke in the new-position input: the handler, the re-render and the layout. */
 function keystrokes(page, count) {
@@ -148,7 +95,7 @@ export async function run(ctx) {
       const a = await openerTab(ctx, session)
       try {
         openPosition.push(
-          await timeToList(
+          await timeToDrawn(
             a.page,
             'pages/subpage/position?name=a',
             '[data-page="pages/subpage/position"] .node-column__item',
@@ -163,7 +110,11 @@ export async function run(ctx) {
       const b = await openerTab(ctx, session)
       try {
         openMembers.push(
-          await timeToList(b.page, 'pages/safety/selecMem', '[data-page="pages/safety/selecMem"] .member-rows__person'),
+          await timeToDrawn(
+            b.page,
+            'pages/safety/selecMem',
+            '[data-page="pages/safety/selecMem"] .member-rows__person',
+          ),
         )
       } finally {
         await b.context.close()

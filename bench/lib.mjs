@@ -1,0 +1,157 @@
+// Helpers shared by the bench/*.bench.mjs figures: a signed-in phone tab on a cheap page, the time
+// from opening a route to its first drawn item, and the work of each frame of a scroll.
+import { encodeStorage, seedStorage } from '../e2e/lib.mjs'
+
+/** Timed runs per figure (BENCH_RUNS, at least one). */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+export const CPU_SLOWDOWN = 4
+/** Any cheap page will do beneath the page measured: the empty task selector costs nothing. */
+export const OPENER = 'pages/subpage/task-selector'
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+export const p95 = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
+}
+
+/** Slows the page's CPU down `rate` times. */
+export async function slowCpu(context, page, rate = CPU_SLOWDOWN) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Puts values into localStorage (the app's form) before the app's first script, on every load of the tab. */
+export async function seedEveryLoad(page, values) {
+  await page.addInitScript((entries) => {
+    if (window !== window.top) return
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, encodeStorage(values))
+}
+
+/**
+ * A fresh phone tab signed in as `session` on project 1 (plus `storage`), showing the opener, with
+ * the CPU slowed down unless `slow` is false.
+ */
+export async function openerTab(ctx, session, { slow = true, storage = {} } = {}) {
+  const context = await ctx.browser.newContext(ctx.phone)
+  const page = await context.newPage()
+  await seedStorage(page, {
+    token: session.token,
+    validToken: true,
+    teamId: session.teamId,
+    projectId: 1,
+    ...storage,
+  })
+  await page.goto(`${ctx.baseUrl}#/${OPENER}`)
+  await page.locator(`[data-route="${OPENER}"]`).first().waitFor({ state: 'visible', timeout: 30000 })
+  if (slow) await slowCpu(context, page)
+  return { context, page }
+}
+
+/** Milliseconds from opening `route` until the first `selector` is drawn (the frame after it shows). */
+export function timeToDrawn(page, route, selector) {
+  return page.evaluate(
+    ([r, sel]) =>
+      new Promise((resolve) => {
+        const shown = () => {
+          const el = document.querySelector(sel)
+          if (!el) return false
+          const box = el.getBoundingClientRect()
+          return box.width > 0 && box.height > 0
+        }
+        const t0 = performance.now()
+        const obs = new MutationObserver(() => {
+          if (!shown()) return
+          obs.disconnect()
+          requestAnimationFrame(() => resolve(performance.now() - t0))
+        })
+        obs.observe(document.body, { childList: true, subtree: true, attributes: true })
+        location.hash = `#/${r}`
+      }),
+    [route, selector],
+  )
+}
+
+/** `runs` openings of `list` to its first drawn `item`, each in a fresh slowed-down tab. */
+export async function openTimes(ctx, session, list, item, runs = RUNS) {
+  const out = []
+  for (let i = 0; i < runs; i++) {
+    const t = await openerTab(ctx, session)
+    try {
+      out.push(await timeToDrawn(t.page, list, item))
+    } finally {
+      await t.context.close()
+    }
+  }
+  return out
+}
+
+const bodyOf = (list) => `[data-route="${list}"] .vl-page__body`
+
+/** Scrolls `list` to the bottom until `count` items are in (the list asks the next page at each bottom). */
+export async function loadAll(page, list, item, count) {
+  const body = bodyOf(list)
+  for (let i = 0; i < 200; i++) {
+    if ((await page.locator(item).count()) >= count) return
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = el.scrollHeight
+    }, body)
+    await page.waitForTimeout(60)
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)
+    }, body)
+    await page.waitForTimeout(20)
+  }
+  throw new Error(`only ${await page.locator(item).count()} of ${count} rows loaded`)
+}
+
+/**
+ * The work of each frame of a scroll from the top to the bottom of `list`, 40 px a frame: the
+ * page's scroll handling, the re-render it causes and the layout, measured inside the frame.
+ * (The interval between frames says nothing here: it is the display's, 16.7 ms or more.)
+ */
+export function scrollFrames(page, list) {
+  return page.evaluate(
+    (sel) =>
+      new Promise((resolve) => {
+        const el = document.querySelector(sel)
+        el.scrollTop = 0
+        const out = []
+        const microtasks = async () => {
+          for (let k = 0; k < 5; k++) await Promise.resolve()
+        }
+        const step = async () => {
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve(out)
+          const t0 = performance.now()
+          el.scrollTop += 40
+          el.dispatchEvent(new Event('scroll'))
+          await microtasks()
+          void document.body.offsetHeight
+          out.push(performance.now() - t0)
+          requestAnimationFrame(() => void step())
+        }
+        requestAnimationFrame(() => void step())
+      }),
+    bodyOf(list),
+  )
+}
+
+/** Frame work of one scroll over all `count` items of `list`, in a tab at full speed. */
+export async function framesOverAll(ctx, session, list, item, count) {
+  const t = await openerTab(ctx, session, { slow: false })
+  try {
+    await t.page.evaluate((r) => (location.hash = `#/${r}`), list)
+    await t.page.locator(item).first().waitFor({ timeout: 30000 })
+    await loadAll(t.page, list, item, count)
+    return await scrollFrames(t.page, list)
+  } finally {
+    await t.context.close()
+  }
+}
