@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing'
 import { rpxToPx } from '@/platform/device'
 import { $emit } from '@/platform/events'
-import { navigateTo } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getTabBarBadges } from '@/platform/tabbar'
 import { store, type StoreState } from '@/store'
@@ -109,6 +109,20 @@ describe('chat thread', () => {
     ).toEqual(['到了'])
     expect(app.top().find('.bubble-line__name').text()).toBe('李监理')
     expect(history()[0].messageGroup.map((c: { chatId: string }) => c.chatId)).toEqual(['2', '4'])
+  })
+
+  it('a thread shown again after another thread closed above it still shows what is sent', async () => {
+    fakes().http.on('GET', 'chats/g9/users', ok([]))
+    const app = await open(URL)
+    await navigateTo({ url: '/pages/message/messageDetail?chatId=g9&to=g9&groupId=9&chatName=g&groupType=USER' })
+    await settle(app)
+    await navigateBack()
+    await settle(app)
+    expect(app.routes().at(-1)).toBe('pages/message/messageDetail')
+    await app.top().find('.thread__input').setValue('回来了')
+    await app.top().find('.thread__send').trigger('click')
+    await settle(app)
+    expect(app.top().find('.bubble--mine').text()).toBe('回来了')
   })
 
   it('a closing keyboard disables the input for 200 ms', async () => {
