@@ -205,9 +205,9 @@ describe('candidate picker', () => {
     expect(fakes().http.find('GET', /candidates$/)[0].data ?? {}).toEqual({})
     const row = page().find('[data-task-id="50"]')
     expect(['start', 'days', 'end'].map((p) => row.find(`[data-part="${p}"]`).text().replace(/\s+/g, ' '))).toEqual([
-      '03月01日 2021年',
+      '03月01日2021年',
       '14天',
-      '03月15日 2021年',
+      '03月15日2021年',
     ])
     expect(page().find('[data-task-id="51"] [data-part="days"]').text()).toBe('0天')
     await tap('[data-action="confirm"]')
