@@ -4,7 +4,8 @@ import { lookUp, type ChipLook } from './records'
 
 const UNKNOWN: ChipLook = { text: '未知', color: '#FF6E6A' }
 
-const STEP: Record<string, ChipLook> = {
+/** The tables themselves, for pages that read an unknown code their own way. */
+export const STEP_LOOKS: Readonly<Record<string, ChipLook>> = {
   ENTERED: { text: '已添加', color: '#4BA1E6' },
   WAIT_APPROVAL: { text: '待审核', color: '#2E93FF' },
   DECLINE: { text: '待整改', color: '#FF6E6A' },
@@ -12,7 +13,7 @@ const STEP: Record<string, ChipLook> = {
   FINISHED: { text: '已完成', color: '#4ADEA3' },
 }
 
-const MATERIAL: Record<string, ChipLook> = {
+export const MATERIAL_LOOKS: Readonly<Record<string, ChipLook>> = {
   ENTERED: { text: '已添加', color: '#4BA1E6' },
   WAIT_APPROVAL: { text: '待验收', color: '#FF9D29' },
   APPROVING: { text: '送检中', color: '#70DCDF' },
@@ -22,7 +23,7 @@ const MATERIAL: Record<string, ChipLook> = {
   DISAPPROVAL: { text: '已退场', color: '#FF495A' },
 }
 
-const SAFETY: Record<string, ChipLook> = {
+export const SAFETY_LOOKS: Readonly<Record<string, ChipLook>> = {
   DECLINE: { text: '待整改', color: 'rgb(255,110,106)' },
   WAIT_APPROVAL: { text: '待复核', color: 'rgb(255,201,82)' },
   ENTERED: { text: '已添加', color: 'rgb(46,147,255)' },
@@ -30,9 +31,9 @@ const SAFETY: Record<string, ChipLook> = {
 }
 
 /** Step reports and step transfers. */
-export const stepLabel = (status: unknown): ChipLook => lookUp(STEP, status, UNKNOWN)
-export const materialLabel = (status: unknown): ChipLook => lookUp(MATERIAL, status, UNKNOWN)
-export const safetyLabel = (status: unknown): ChipLook => lookUp(SAFETY, status, SAFETY.FINISHED)
+export const stepLabel = (status: unknown): ChipLook => lookUp(STEP_LOOKS, status, UNKNOWN)
+export const materialLabel = (status: unknown): ChipLook => lookUp(MATERIAL_LOOKS, status, UNKNOWN)
+export const safetyLabel = (status: unknown): ChipLook => lookUp(SAFETY_LOOKS, status, SAFETY_LOOKS.FINISHED)
 
 /** The task card's corner picture by status; none for another code. */
 export const TASK_PICTURES: Record<string, string> = {

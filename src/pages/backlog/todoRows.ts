@@ -3,6 +3,7 @@
 import type { TodoItem } from '@/api/todoApi'
 import type { Id, OperationLog, UserBrief } from '@/api/types'
 import { dateParts, daysBetween, lookUp, pageUrl, text, type ChipLook } from '@/components/coop/records'
+import { MATERIAL_LOOKS, SAFETY_LOOKS, STEP_LOOKS } from '@/components/coop/status'
 
 export type RowKind = 'task' | 'report' | 'transfer' | 'safety' | 'material'
 
@@ -39,30 +40,9 @@ const TASK: Record<string, ChipLook> = {
   FINISHED: { text: '已完成', color: 'rgb(83,225,154)' },
 }
 
-const STEP: Record<string, ChipLook> = {
-  ENTERED: { text: '已添加', color: '#4BA1E6' },
-  WAIT_APPROVAL: { text: '待审核', color: '#2E93FF' },
-  WAIT_REAPPROVAL: { text: '待复核', color: '#FFC952' },
-  DECLINE: { text: '待整改', color: '#FF6E6A' },
-  FINISHED: { text: '已完成', color: '#4ADEA3' },
-}
-
-const MATERIAL: Record<string, ChipLook> = {
-  ENTERED: { text: '已添加', color: '#4BA1E6' },
-  WAIT_APPROVAL: { text: '待验收', color: '#FF9D29' },
-  APPROVING: { text: '送检中', color: '#70DCDF' },
-  WAIT_REAPPROVAL: { text: '待复检', color: '#5253FF' },
-  APPROVAL: { text: '已验收', color: '#6DD400' },
-  WAIT_DISAPPROVAL: { text: '待退场', color: '#AA5CFF' },
-  DISAPPROVAL: { text: '已退场', color: '#FF495A' },
-}
-
-const SAFETY: Record<string, ChipLook> = {
-  DECLINE: { text: '待整改', color: 'rgb(255,110,106)' },
-  WAIT_APPROVAL: { text: '待复核', color: 'rgb(255,201,82)' },
-  ENTERED: { text: '已添加', color: 'rgb(46,147,255)' },
-}
-const SAFETY_DONE: ChipLook = { text: '已完成', color: 'rgb(77,218,162)' }
+// The step, material and safety tables are the cooperation cards' own; a code the to-do pages
+// do not know reads blank (the safety one done).
+const SAFETY_DONE: ChipLook = SAFETY_LOOKS.FINISHED
 const BLANK: ChipLook = { text: '', color: NO_TEXT }
 
 /** The page set a row's kind comes from: the tab knows five kinds, the search four. */
@@ -121,9 +101,9 @@ function openUrl(kind: RowKind, r: Loose, status: string, source: RowSource): st
 
 function chipOf(kind: RowKind, status: string): ChipLook {
   if (kind === 'task') return lookUp(TASK, status, BLANK)
-  if (kind === 'material') return lookUp(MATERIAL, status, BLANK)
-  if (kind === 'safety') return lookUp(SAFETY, status, SAFETY_DONE)
-  return lookUp(STEP, status, BLANK)
+  if (kind === 'material') return lookUp(MATERIAL_LOOKS, status, BLANK)
+  if (kind === 'safety') return lookUp(SAFETY_LOOKS, status, SAFETY_DONE)
+  return lookUp(STEP_LOOKS, status, BLANK)
 }
 
 /** The row of one element, or null for a kind the page does not show or an element without its record. */
