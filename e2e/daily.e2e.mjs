@@ -1,17 +1,13 @@
 // Daily reports end to end against the stand-in server: a report with one progress entry made
 // through the editor and its pickers is saved as a draft, then submitted from its "草稿" row.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { contentSel, openAs, shot, until, waitForPage } from './lib.mjs'
 
 const LIST = 'pages/daily/index'
 const FORM = 'pages/daily/creat'
 const DRAFT = 'pages/daily/draft'
 const EDITOR = 'pages/daily/progress'
 const REPORTS = '/api/projects/1/dailyReports'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 /** Requests of the report resource itself (not its look-ups), by verb. */
 const sent = (server, method) =>
@@ -23,19 +19,9 @@ export const tests = [
     timeout: 90000,
     context: { geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation'] },
     async run({ context, server, baseUrl }) {
-      const session = await signIn(server)
-      const page = await context.newPage()
-      page.setDefaultTimeout(10000)
-      await seedStorage(page, {
-        token: session.token,
-        validToken: true,
-        teamId: session.teamId,
-        projectId: 1,
-        projectName: '示例项目一期',
+      const page = await openAs(context, server, baseUrl, {}, LIST, {
         limits_project: ['PROJECT_DAILY_REPORT_CREATE', 'PROJECT_DAILY_REPORT_DELETE'],
       })
-      await page.goto(`${baseUrl}#/${LIST}`)
-      await waitForPage(page, LIST)
       const list = page.locator(contentSel(LIST))
       await list.locator('[data-report-id]').first().waitFor()
       await shot(page, 'daily--list')
@@ -123,19 +109,8 @@ export const tests = [
     name: 'a submitted report opens read-only, and the site lists show their cards',
     timeout: 60000,
     async run({ context, server, baseUrl }) {
-      const session = await signIn(server)
-      const page = await context.newPage()
-      page.setDefaultTimeout(10000)
-      await seedStorage(page, {
-        token: session.token,
-        validToken: true,
-        teamId: session.teamId,
-        projectId: 1,
-        projectName: '示例项目一期',
-      })
       const three = server.state.dailyReports.find((r) => r.progresses.length === 3)
-      await page.goto(`${baseUrl}#/pages/daily/detail?id=${three.id}`)
-      await waitForPage(page, 'pages/daily/detail')
+      const page = await openAs(context, server, baseUrl, {}, `pages/daily/detail?id=${three.id}`)
       const detail = page.locator(contentSel('pages/daily/detail'))
       await detail.getByText('3个进度填报').waitFor()
       await shot(page, 'daily--detail')

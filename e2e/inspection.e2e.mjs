@@ -2,60 +2,26 @@
 // stamped camera photo and submitted, and a report sent back by its last reviewer taken through
 // the tick-off, the re-check request and the pass that finishes it.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { contentSel, jpegFile, openAs as openSignedIn, pickPosition, shot, until, waitForPage } from './lib.mjs'
 
 const LIST = 'pages/inspection/index'
 const ADD = 'pages/inspection/add'
 const DETAIL = 'pages/inspection/detail'
 const REPORTS = '/api/projects/1/stepReports'
 const UPLOAD = '/api/projects/1/files/file'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-
-/** A screenshot of one of the test's own tabs. */
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 /** The owner's reviewer has no password: the test takes a team token from the server. */
 const OWNER = { userId: 3, companyId: 3 }
 const REPORTER = '13800000001'
 
-async function sessionOf(server, who) {
-  if (typeof who === 'string') return signIn(server, { mobile: who })
-  return { token: server.ctx.issueToken({ ...who, kind: 'team' }), teamId: who.companyId }
-}
-
 /** A fresh tab of `context`, signed in as `who` (a mobile number, or a user of the server) on project 1, at `route`. */
-async function openAs(context, server, baseUrl, who, route) {
-  const session = await sessionOf(server, who)
-  const page = await context.newPage()
-  page.setDefaultTimeout(10000)
-  await seedStorage(page, {
-    token: session.token,
-    validToken: true,
-    teamId: session.teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
+const openAs = (context, server, baseUrl, who, route) =>
+  openSignedIn(context, server, baseUrl, who, route, {
     limits_project: ['PROJECT_SITE_STEP_REPORT_VIEW', 'PROJECT_SITE_STEP_REPORT_CREATE'],
   })
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route)
-  return page
-}
 
 /** A plain 1200 × 900 JPEG drawn by the browser. */
-async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 1200
-    c.height = 900
-    const g = c.getContext('2d')
-    g.fillStyle = 'rgb(120, 140, 160)'
-    g.fillRect(0, 0, 1200, 900)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return { name: 'shot.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
+const photo = (page) => jpegFile(page, 'shot.jpg', { width: 1200, height: 900, rgb: [120, 140, 160] })
 
 const statusOf = (server, id) => server.state.stepReports.find((r) => r.id === id)?.status
 
@@ -84,14 +50,7 @@ export const tests = [
         message: 'three check items',
       })
 
-      await form.locator('[data-field="position"]').click()
-      await waitForPage(page, 'pages/subpage/position')
-      const picker = page.locator(contentSel('pages/subpage/position'))
-      await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
-      await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
-      await picker.locator('[data-action="confirm"]').click()
-      await waitForPage(page, ADD)
-      await form.locator('[data-field="position"]').getByText('1号楼/2层').waitFor()
+      await pickPosition(page, ADD, ['1号楼', '2层'])
       await form.locator('[data-slot="MAIN"]').getByText('王建设').waitFor()
       await form.locator('[data-slot="VENDOR"]').getByText('张建国').waitFor()
 

@@ -1,5 +1,13 @@
 // Helpers shared by the browser tests.
 import assert from 'node:assert/strict'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Where the browser tests put their screenshots (E2E_OUT, else e2e/out). */
+export const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
+
+/** A screenshot of `page` (any of a test's tabs) as OUT/`name`.png. */
+export const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 /** The page stack's frame of an open page (shown while the page is on top). */
 export const pageSel = (route) => `[data-route="${route}"]`
@@ -61,6 +69,81 @@ export async function signIn(server, { mobile = DEMO.mobile, password = DEMO.pas
   assert.equal(exchange.code, 200, `tokens/companies answered ${JSON.stringify(exchange)}`)
   server.clearRequests()
   return { token: exchange.data.token, tempToken: login.data.tempToken, companies, teamId: team }
+}
+
+/** The demo project the signed-in tests work on. */
+export const DEMO_PROJECT = { projectId: 1, projectName: '示例项目一期' }
+
+/**
+ * A session of `who`: a mobile number, sign-in options for `signIn`, or a user of the server
+ * ({ userId, companyId }), who has no password and gets a team token from the server itself.
+ */
+export async function sessionOf(server, who = {}) {
+  if (typeof who === 'string') return signIn(server, { mobile: who })
+  if (who.userId !== undefined) return { token: server.ctx.issueToken({ ...who, kind: 'team' }), teamId: who.companyId }
+  return signIn(server, who)
+}
+
+/** The storage of a signed-in `session` (token, validToken, teamId) with `extra` values. */
+export const signedInStorage = (session, extra = {}) => ({
+  token: session.token,
+  validToken: true,
+  teamId: session.teamId,
+  ...extra,
+})
+
+/**
+ * A fresh tab of `context` signed in as `who` (see `sessionOf`) on the demo project, with
+ * `storage` values beside, opened at `route` (which may carry a query).
+ */
+export async function openAs(context, server, baseUrl, who, route, storage = {}) {
+  const session = await sessionOf(server, who)
+  const page = await context.newPage()
+  page.setDefaultTimeout(10000)
+  await seedStorage(page, signedInStorage(session, { ...DEMO_PROJECT, ...storage }))
+  await page.goto(`${baseUrl}#/${route}`)
+  await waitForPage(page, route.split('?')[0])
+  return page
+}
+
+/** The bytes of a `width` × `height` JPEG of one plain colour (`rgb`: [r, g, b]), drawn by the browser. */
+export async function plainJpeg(page, { width, height, rgb, quality = 0.9 }) {
+  const base64 = await page.evaluate(
+    ({ width, height, rgb, quality }) => {
+      const c = document.createElement('canvas')
+      c.width = width
+      c.height = height
+      const g = c.getContext('2d')
+      g.fillStyle = `rgb(${rgb.join(', ')})`
+      g.fillRect(0, 0, width, height)
+      return c.toDataURL('image/jpeg', quality).split(',')[1]
+    },
+    { width, height, rgb, quality },
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+/** `plainJpeg` as a file to hand a file chooser, named `name`. */
+export async function jpegFile(page, name, options) {
+  return { name, mimeType: 'image/jpeg', buffer: await plainJpeg(page, options) }
+}
+
+export const POSITION_PICKER = 'pages/subpage/position'
+
+/**
+ * From the position field of the form of `route`, picks `names` level by level in the position
+ * picker, confirms, and waits for the form to show the chosen path.
+ */
+export async function pickPosition(page, route, names) {
+  const form = page.locator(contentSel(route))
+  await form.locator('[data-field="position"]').click()
+  await waitForPage(page, POSITION_PICKER)
+  const picker = page.locator(contentSel(POSITION_PICKER))
+  for (const [i, name] of names.entries())
+    await picker.locator(`[data-level="${i + 1}"] .node-column__item`, { hasText: name }).click()
+  await picker.locator('[data-action="confirm"]').click()
+  await waitForPage(page, route)
+  await form.locator('[data-field="position"]').getByText(names.join('/')).waitFor()
 }
 
 /** Waits until the page of `route` is shown. */

@@ -1,56 +1,23 @@
 // Material acceptance end to end against the stand-in server: an acceptance created with an
 // album photo and submitted, one passed by its supervisor, and a draft's brand changed and saved.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { contentSel, jpegFile, openAs as openSignedIn, pickPosition, shot, until, waitForPage } from './lib.mjs'
 
 const LIST = 'pages/material/index'
 const ADD = 'pages/material/add'
 const DETAIL = 'pages/material/detail'
 const RECORDS = '/api/projects/1/materialAcceptances'
 const UPLOAD = '/api/projects/1/files/file'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 const REPORTER = '13800000001'
 const SUPERVISOR = { userId: 2, companyId: 1 }
 
-async function sessionOf(server, who) {
-  if (typeof who === 'string') return signIn(server, { mobile: who })
-  return { token: server.ctx.issueToken({ ...who, kind: 'team' }), teamId: who.companyId }
-}
-
-async function openAs(context, server, baseUrl, who, route) {
-  const session = await sessionOf(server, who)
-  const page = await context.newPage()
-  page.setDefaultTimeout(10000)
-  await seedStorage(page, {
-    token: session.token,
-    validToken: true,
-    teamId: session.teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
+const openAs = (context, server, baseUrl, who, route) =>
+  openSignedIn(context, server, baseUrl, who, route, {
     limits_project: ['PROJECT_MATERIAL_CHECK', 'PROJECT_SITE_MATERIAL_ACCEPTANCE_CREATE'],
   })
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route)
-  return page
-}
 
-async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 800
-    c.height = 600
-    const g = c.getContext('2d')
-    g.fillStyle = 'rgb(150, 120, 90)'
-    g.fillRect(0, 0, 800, 600)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return { name: 'delivery.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
+const photo = (page) => jpegFile(page, 'delivery.jpg', { width: 800, height: 600, rgb: [150, 120, 90] })
 
 /** Opens the card of `id`, scrolling the list down until it is there. */
 async function openCard(page, id) {
@@ -107,14 +74,7 @@ export const tests = [
       await waitForPage(page, ADD)
       await form.locator('[data-field="brand"]').getByText(brandName).waitFor()
 
-      await form.locator('[data-field="position"]').click()
-      await waitForPage(page, 'pages/subpage/position')
-      const picker = page.locator(contentSel('pages/subpage/position'))
-      await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
-      await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
-      await picker.locator('[data-action="confirm"]').click()
-      await waitForPage(page, ADD)
-      await form.locator('[data-field="position"]').getByText('1号楼/2层').waitFor()
+      await pickPosition(page, ADD, ['1号楼', '2层'])
       await form.locator('[data-slot="CHECKER"]').getByText('李监理').waitFor()
       await form.locator('[data-slot="MAIN"]').getByText('王建设').waitFor()
 

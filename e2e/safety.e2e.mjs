@@ -2,52 +2,24 @@
 // with "提交", the responsible person sends "提交整改" with a note and an album photo, and the
 // inspector passes it. Each step is checked on the screen and in what the server received.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { DEMO, contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO, contentSel, jpegFile, openAs as openSignedIn, pickPosition, shot, until, waitForPage } from './lib.mjs'
 
 const LIST = 'pages/safety/index'
 const FORM = 'pages/safety/creat'
 const DETAIL = 'pages/safety/detail'
 const CHECKS = '/api/projects/1/safetyChecks'
 const UPLOAD = '/api/projects/1/files/file'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 const INSPECTOR = { mobile: DEMO.twoTeams, companyId: 1 }
 const RESPONSIBLE = {}
 
 /** A fresh tab of `context`, signed in as `who` on project 1, at `route`. */
-async function openAs(context, server, baseUrl, who, route) {
-  const { token, teamId } = await signIn(server, who)
-  const page = await context.newPage()
-  page.setDefaultTimeout(10000)
-  await seedStorage(page, {
-    token,
-    validToken: true,
-    teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
+const openAs = (context, server, baseUrl, who, route) =>
+  openSignedIn(context, server, baseUrl, who, route, {
     limits_project: ['PROJECT_SITE_SAFETY_CHECK_VIEW', 'PROJECT_SITE_SAFETY_CHECK_CREATE'],
   })
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route.split('?')[0])
-  return page
-}
 
-async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 1200
-    c.height = 900
-    const g = c.getContext('2d')
-    g.fillStyle = 'rgb(200, 120, 90)'
-    g.fillRect(0, 0, 1200, 900)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return { name: 'rectified.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
+const photo = (page) => jpegFile(page, 'rectified.jpg', { width: 1200, height: 900, rgb: [200, 120, 90] })
 
 export const tests = [
   {
@@ -65,14 +37,7 @@ export const tests = [
       const form = inspector.locator(contentSel(FORM))
       await form.locator('[data-role="notify"]').getByText('陈施工').waitFor()
 
-      await form.locator('[data-field="position"]').click()
-      await waitForPage(inspector, 'pages/subpage/position')
-      const picker = inspector.locator(contentSel('pages/subpage/position'))
-      await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
-      await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
-      await picker.locator('[data-action="confirm"]').click()
-      await waitForPage(inspector, FORM)
-      await form.locator('[data-field="position"]').getByText('1号楼/2层').waitFor()
+      await pickPosition(inspector, FORM, ['1号楼', '2层'])
 
       await form.locator('[data-field="point"]').click()
       await waitForPage(inspector, 'pages/safety/inspect')
