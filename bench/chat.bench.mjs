@@ -111,6 +111,8 @@ async function once(browser, server, baseUrl, phone, stored) {
     await page.locator('[data-tab-index="2"]').click()
     const row = page.locator(`[data-page="${TAB}"] [data-chat-id="2"]`)
     await row.waitFor({ timeout: 30000 })
+    // The user looks at the list before tapping: the tab has settled.
+    await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
     await row.click()

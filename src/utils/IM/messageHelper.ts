@@ -172,7 +172,14 @@ export function createMessageHelper(session: ChatStoreSession = appStore): Messa
         console.warn('chat history unreadable, starting a new one')
         return []
       }
-      if (Array.isArray(parsed)) return parsed as UserHistory[]
+      if (Array.isArray(parsed)) {
+        // Kept with the JSON of each list, so the next read and the next write of a long
+        // history pay neither the parse nor a whole new text.
+        const list = parsed as UserHistory[]
+        cache = { text: stored, parsed: list }
+        if (serializeHistory(list, memo) !== stored) cache = null
+        return list
+      }
       console.warn('chat history is not a list, starting a new one')
       return []
     }
