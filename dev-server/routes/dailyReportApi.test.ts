@@ -32,10 +32,11 @@ describe('daily reports', () => {
 
   it('pages the 25 demo reports by 20 without repeats', async () => {
     const me = as(server, 1)
-    const one = (await me('GET', `${D}?pageNo=1&pageSize=20`)).body
-    const two = (await me('GET', `${D}?pageNo=2&pageSize=20`)).body
+    type Paged = { page: { total: number }; data: { reports: Row[] } }
+    const one = (await me('GET', `${D}?pageNo=1&pageSize=20`)).body as unknown as Paged
+    const two = (await me('GET', `${D}?pageNo=2&pageSize=20`)).body as unknown as Paged
     expect(one.page.total).toBe(25)
-    const ids = [...one.data.reports, ...two.data.reports].map((r: Row) => r.id)
+    const ids = [...one.data.reports, ...two.data.reports].map((r) => r.id)
     expect(new Set(ids).size).toBe(25)
   })
 
@@ -46,7 +47,7 @@ describe('daily reports', () => {
     const list = await rows(1)
     const found = []
     for (const r of list) {
-      const d = (await me('GET', `${D}/${r.id}`)).body.data
+      const d = (await me('GET', `${D}/${r.id}`)).body.data as { progresses: { position: never }[] }
       if (d.progresses.length === 3) found.push(d.progresses.map((p: { position: never }) => depth(p.position)))
     }
     expect(found).toEqual([[4, 3, 2]])
@@ -71,7 +72,7 @@ describe('daily reports', () => {
       ],
     ],
   ])('lists the floors of %s', async (_n, building, floors) => {
-    const got = (await as(server, 1)('GET', `${D}/positions/${building}`)).body.data as {
+    const got = (await as(server, 1)('GET', `${D}/positions/${building}`)).body.data as unknown as {
       name: string
       children?: unknown[]
     }[]
@@ -83,7 +84,7 @@ describe('daily reports', () => {
     ['a place without reports', 5010, '施工中', 302, 0],
   ])('answers the latest progress of %s', async (_n, positionId, _stage, stepId, progress) => {
     const me = as(server, 1)
-    const stages = (await me('GET', `${D}/steps/${stepId}`)).body.data as { id: number; name: string }[]
+    const stages = (await me('GET', `${D}/steps/${stepId}`)).body.data as unknown as { id: number; name: string }[]
     const stageId = stages.find((s) => s.name === _stage)?.id
     const r = await me('GET', `${D}/latestProgress?positionId=${positionId}&stepId=${stageId}`)
     expect(r.body.data).toEqual({ progress })

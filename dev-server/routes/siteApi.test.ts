@@ -18,14 +18,15 @@ describe('site resources', () => {
   ])('lists the first page of %s with the card fields', async (_n, path) => {
     const r = await as(server, 1)('GET', `${path}?pageNo=1&pageSize=20`)
     expect(r.body.code).toBe(200)
-    expect(r.body.data.length).toBeGreaterThan(0)
-    expect(r.body.data[0]).toMatchObject({
+    const list = r.body.data as unknown as { latestLog: { createAt: string } }[]
+    expect(list.length).toBeGreaterThan(0)
+    expect(list[0]).toMatchObject({
       name: expect.any(String),
       projectStep: { path: expect.any(String) },
       projectPosition: { path: expect.any(String) },
       latestLog: { creator: { name: expect.any(String) }, action: expect.any(String) },
     })
-    expect(r.body.data[0].latestLog.createAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(list[0].latestLog.createAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('keeps a batch remark and its dots until they are deleted', async () => {
