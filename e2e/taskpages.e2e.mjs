@@ -13,6 +13,10 @@ const LINKS = 'pages/plan/Tasks/list'
 const LINK_PICKER = 'pages/plan/Tasks/add'
 const LINK_SEARCH = 'pages/plan/Tasks/search'
 const UPLOAD = '/api/projects/1/files/file'
+const TAGS = 'pages/plan/tagDetail/tags'
+const ADD_TAG = 'pages/plan/tagDetail/addTags'
+const FILES = 'pages/plan/file/fileList'
+const ADD_FILE = 'pages/plan/file/addFile'
 
 async function session(server, who) {
   const { token, teamId } = await signIn(server, who)
@@ -144,6 +148,70 @@ export const tests = [
       assert.equal(await shown.locator('.links__name').innerText(), '4层顶板钢筋隐蔽验收')
       assert.equal(await shown.locator('.links__kind').innerText(), '前置任务')
       await screenshot('dependency list after the add')
+    },
+  },
+  {
+    name: 'a tag added in an unused colour and a project file linked through the folder picker appear in their lists',
+    async run({ page, server, baseUrl, screenshot }) {
+      const task = scenarios(server.state).task({
+        planId: 601,
+        name: '5层砌体施工',
+        status: 'ONGOING',
+        type: 'TASK_FLOW',
+        creator: 1,
+        operators: [1],
+        taskTags: [{ id: 9001, name: '主体', color: 'BLUE' }],
+      })
+      const base = `/api/projects/1/tasks/${task.id}`
+      await seedStorage(page, await session(server, {}))
+      const query = `taskId=${task.id}&projectId=1`
+
+      await page.goto(`${baseUrl}#/${TAGS}?${query}`)
+      await waitForPage(page, TAGS)
+      const tags = page.locator(contentSel(TAGS))
+      await tags.locator('.task-tags__name', { hasText: '主体' }).waitFor()
+      await tags.locator('[data-action="add"]').click()
+      await waitForPage(page, ADD_TAG)
+      const add = page.locator(contentSel(ADD_TAG))
+      assert.deepEqual(await add.locator('.tag-add__label').allInnerTexts(), [
+        '绿色',
+        '紫色',
+        '橙色',
+        '深蓝色',
+        '橄榄色',
+        '青色',
+      ])
+      await add.locator('input').fill('质量 & 安全')
+      await add.locator('[data-color="PURPLE"]').click()
+      await screenshot('tag add page')
+      await add.locator('[data-action="done"]').click()
+      await waitForPage(page, TAGS)
+      const posted = server.requests(`${base}/taskTags`, 'POST')
+      assert.deepEqual(posted[0].body, { taskTags: [{ name: '质量 & 安全', color: 'PURPLE' }] })
+      await tags.locator('.task-tags__name', { hasText: '质量 & 安全' }).waitFor()
+      await screenshot('tag list after the add')
+
+      await page.goto(`${baseUrl}#/${FILES}?${query}&isShow=true`)
+      await waitForPage(page, FILES)
+      const files = page.locator(contentSel(FILES))
+      await files.getByText('暂无相关数据~').waitFor()
+      await files.locator('[data-action="add"]').click()
+      await waitForPage(page, ADD_FILE)
+      const picker = page.locator(contentSel(ADD_FILE))
+      const folder = picker.locator('.file-pick__row[data-folder="true"]').first()
+      await folder.waitFor()
+      await folder.click()
+      const file = picker.locator('.file-pick__row:not([data-folder])').first()
+      await file.waitFor()
+      const fileName = await file.locator('.file-pick__name').innerText()
+      const fileId = Number(await file.getAttribute('data-file-id'))
+      await file.click()
+      await screenshot('file picker with a chosen file')
+      await picker.locator('[data-action="confirm"]').click()
+      await waitForPage(page, FILES)
+      assert.deepEqual(server.requests(`${base}/projectFiles`, 'POST')[0].body, { projectFileIds: [fileId] })
+      await files.locator('.task-files__name', { hasText: fileName }).waitFor()
+      await screenshot('linked files after the add')
     },
   },
 ]
