@@ -1,6 +1,6 @@
 // Helpers shared by the bench/*.bench.mjs figures: a signed-in phone tab on a cheap page, the time
 // from opening a route to its first drawn item, and the work of each frame of a scroll.
-import { encodeStorage, seedStorage } from '../e2e/lib.mjs'
+import { encodeStorage, seedStorage, signIn } from '../e2e/lib.mjs'
 
 /** Timed runs per figure (BENCH_RUNS, at least one). */
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
@@ -154,4 +154,42 @@ export async function framesOverAll(ctx, session, list, item, count) {
   } finally {
     await t.context.close()
   }
+}
+
+/**
+ * The two figures of a long list: `list` opened to its first drawn `item` with the CPU slowed
+ * down (median of RUNS, budget 500 ms), and the work of one scroll frame over all its loaded
+ * items (p95, budget one 60 Hz frame). `fill(state)` puts the records into the stand-in server
+ * and returns how many the list holds; the server is reset after. `title` starts the figures'
+ * names ("step report list"), `noun` names the records in the note ("reports").
+ */
+export async function longListFigures(ctx, { title, noun, list, item, fill }) {
+  const { server } = ctx
+  let records = 0
+  let open = []
+  let frames = []
+  try {
+    records = fill(server.state)
+    const session = await signIn(server)
+    open = await openTimes(ctx, session, list, item)
+    frames = await framesOverAll(ctx, session, list, item, records)
+  } finally {
+    server.reset()
+  }
+  return [
+    {
+      name: `${title}: open to the first drawn page`,
+      value: median(open),
+      unit: 'ms',
+      max: 500,
+      note: `median of ${RUNS}, ${records} ${noun}, CPU ${CPU_SLOWDOWN}× slower`,
+    },
+    {
+      name: `${title}: work of one scroll frame over all loaded rows, p95`,
+      value: p95(frames),
+      unit: 'ms',
+      max: 16.7,
+      note: `${frames.length} frames over ${records} rows`,
+    },
+  ]
 }
