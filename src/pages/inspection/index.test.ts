@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { $emit, listenerCount } from '@/platform/events'
+import { listenerCount } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { fire, topPage } from '@/platform/shell/stack'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { openListPage, servePages, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/inspection/index'
 const LIST = 'projects/7/stepReports'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 
 const row = (id: number, o: Record<string, unknown> = {}) => ({
   id,
@@ -23,54 +20,16 @@ const row = (id: number, o: Record<string, unknown> = {}) => ({
 type Query = { stepId: unknown; positionId: unknown; pageNo: number; pageSize: number }
 
 /** A server of `total` reports; `refuse` lists the page numbers refused once. */
-function serve(total: number, refuse: number[] = []) {
-  const refused = new Set<number>()
-  fakes().http.on('GET', LIST, (req) => {
-    const q = req.data as Query
-    if (refuse.includes(q.pageNo) && !refused.has(q.pageNo)) {
-      refused.add(q.pageNo)
-      return { data: { code: 500, message: '服务繁忙', data: null } }
-    }
-    const from = (q.pageNo - 1) * q.pageSize
-    const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => row(from + i + 1))
-    return { data: { code: 200, message: '', data: rows, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
-  })
-}
+const serve = (total: number, refuse: number[] = []) => servePages(LIST, total, row, { refuse })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
-
-async function openList() {
-  const app = await mountApp({
-    routes: { 'pages/main/main': Opener, 'pages/subpage/position': Opener, 'pages/subpage/process': Opener },
-    url: '/pages/main/main',
+const openList = () =>
+  openListPage<Query>({
+    route: ROUTE,
+    list: LIST,
+    card: '.inspection-card',
+    stubs: ['pages/subpage/position', 'pages/subpage/process'],
+    picker: 'pages/subpage/position',
   })
-  await navigateTo({ url: `/${ROUTE}` })
-  await settle(app)
-  const page = () => app.page(ROUTE)
-  const asked = () =>
-    fakes()
-      .http.find('GET', LIST)
-      .map((r) => r.data as Query)
-  const cards = () => page().findAll('.inspection-card')
-  const reachBottom = async () => {
-    fire(topPage()!, 'reachBottom')
-    await settle(app)
-  }
-  /** Opens a picker above the list, answers `event` with `payload` there and comes back. */
-  const answer = async (event: string, payload: unknown) => {
-    await navigateTo({ url: '/pages/subpage/position' })
-    await settle(app)
-    $emit(event, payload)
-    await navigateBack()
-    await settle(app)
-  }
-  return { app, page, asked, cards, reachBottom, answer }
-}
 
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't', limits: { company: [], project: [] } })

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
-import { fire, topPage } from '@/platform/shell/stack'
-import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { openListPage, servePages, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/material/index'
 const LIST = 'projects/7/materialAcceptances'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 
 const row = (id: number) => ({
   id,
@@ -22,53 +17,16 @@ const row = (id: number) => ({
 type Query = { materialGroupId: unknown; positionId: unknown; pageNo: number; pageSize: number }
 
 /** A server of `total` records; `refuse` lists pages refused once; `shift` moves later pages back by that many rows. */
-function serve(total: number, o: { refuse?: number[]; shift?: number } = {}) {
-  const refused = new Set<number>()
-  fakes().http.on('GET', LIST, (req) => {
-    const q = req.data as Query
-    if (o.refuse?.includes(q.pageNo) && !refused.has(q.pageNo)) {
-      refused.add(q.pageNo)
-      return { data: { code: 500, message: '服务繁忙', data: null } }
-    }
-    const from = Math.max(0, (q.pageNo - 1) * q.pageSize - (q.pageNo > 1 ? (o.shift ?? 0) : 0))
-    const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => row(from + i + 1))
-    return { data: { code: 200, message: '', data: rows, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
-  })
-}
+const serve = (total: number, o: { refuse?: number[]; shift?: number } = {}) => servePages(LIST, total, row, o)
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
-
-async function openList() {
-  const app = await mountApp({
-    routes: { 'pages/main/main': Opener, 'pages/material/classify': Opener, 'pages/material/detail': Opener },
-    url: '/pages/main/main',
+const openList = () =>
+  openListPage<Query>({
+    route: ROUTE,
+    list: LIST,
+    card: '.material-card',
+    stubs: ['pages/material/classify', 'pages/material/detail'],
+    picker: 'pages/material/classify',
   })
-  await navigateTo({ url: `/${ROUTE}` })
-  await settle(app)
-  const page = () => app.page(ROUTE)
-  const asked = () =>
-    fakes()
-      .http.find('GET', LIST)
-      .map((r) => r.data as Query)
-  const cards = () => page().findAll('.material-card')
-  const reachBottom = async () => {
-    fire(topPage()!, 'reachBottom')
-    await settle(app)
-  }
-  const answer = async (event: string, payload: unknown) => {
-    await navigateTo({ url: '/pages/material/classify' })
-    await settle(app)
-    $emit(event, payload)
-    await navigateBack()
-    await settle(app)
-  }
-  return { app, page, asked, cards, reachBottom, answer }
-}
 
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't', limits: { company: [], project: [] } })

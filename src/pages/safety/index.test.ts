@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { $emit, listenerCount } from '@/platform/events'
-import { navigateBack, navigateTo } from '@/platform/router'
-import { fire, topPage } from '@/platform/shell/stack'
+import { listenerCount } from '@/platform/events'
+import { navigateBack } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { openListPage, servePages, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/safety/index'
 const LIST = 'projects/7/safetyChecks'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 
 const row = (id: number, o: Record<string, unknown> = {}) => ({
@@ -25,59 +22,16 @@ const row = (id: number, o: Record<string, unknown> = {}) => ({
 type Query = { pointId?: unknown; positionId?: unknown; pageNo: number; pageSize: number }
 
 /** A server of `total` checks; `refuse` lists the page numbers refused once. */
-function serve(total: number, refuse: number[] = [], make = row) {
-  const refused = new Set<number>()
-  fakes().http.on('GET', LIST, (req) => {
-    const q = req.data as Query
-    if (refuse.includes(q.pageNo) && !refused.has(q.pageNo)) {
-      refused.add(q.pageNo)
-      return { data: { code: 500, message: '服务繁忙', data: null } }
-    }
-    const from = (q.pageNo - 1) * q.pageSize
-    const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => make(from + i + 1))
-    return { data: { code: 200, message: '', data: rows, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
-  })
-}
+const serve = (total: number, refuse: number[] = [], make = row) => servePages(LIST, total, make, { refuse })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
-
-async function openList() {
-  const app = await mountApp({
-    routes: {
-      'pages/main/main': Opener,
-      'pages/safety/positions': Opener,
-      'pages/safety/sumbit': Opener,
-      'pages/safety/detail': Opener,
-    },
-    url: '/pages/main/main',
+const openList = () =>
+  openListPage<Query>({
+    route: ROUTE,
+    list: LIST,
+    card: '.safety-card',
+    stubs: ['pages/safety/positions', 'pages/safety/sumbit', 'pages/safety/detail'],
+    picker: 'pages/safety/positions',
   })
-  await navigateTo({ url: `/${ROUTE}` })
-  await settle(app)
-  const page = () => app.page(ROUTE)
-  const asked = () =>
-    fakes()
-      .http.find('GET', LIST)
-      .map((r) => r.data as Query)
-  const cards = () => page().findAll('.safety-card')
-  const reachBottom = async () => {
-    fire(topPage()!, 'reachBottom')
-    await settle(app)
-  }
-  /** Opens a page above the list, answers `event` there and comes back. */
-  const answer = async (event: string, payload?: unknown) => {
-    await navigateTo({ url: '/pages/safety/positions' })
-    await settle(app)
-    $emit(event, payload)
-    await navigateBack()
-    await settle(app)
-  }
-  return { app, page, asked, cards, reachBottom, answer }
-}
 
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't', limits: { company: [], project: [] } })
