@@ -153,21 +153,22 @@ export interface TaskListQuery {
   operatorUserIds?: Id[]
 }
 
+/** Every field is sent; an unchosen type, date, step or position goes as empty text. */
 export interface NewTask {
   parentId: Id | ''
   name: string
-  type: TaskType
+  type: TaskType | ''
   startAt: string
   endAt: string
-  remark?: string
+  remark: string
   operatorUserIds: Id[]
   notifyUserIds: Id[]
   approvalUserIds: Id[]
   taskTags: { name: string; color: TagColor }[]
   projectFileIds: Id[]
-  projectStepId?: Id
-  projectPositionId?: Id
-  quantity?: number | string
+  projectStepId: Id | ''
+  projectPositionId: Id | ''
+  quantity: string
 }
 
 /** A step group of the task filter: the steps the plan's tasks use. */
