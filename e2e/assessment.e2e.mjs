@@ -58,6 +58,7 @@ export const tests = [
       await days.locator('.van-picker-column__item', { hasText: '5天' }).click()
       await days.locator('[data-action="days-confirm"]').click()
       await form.locator('[data-field="days"]', { hasText: '5天' }).waitFor()
+      await days.waitFor({ state: 'hidden' })
       await shot(page, 'assessment--draft')
       await form.locator('[data-action="save"]').click()
       await waitForPage(page, ASSESSMENT)

@@ -1,6 +1,11 @@
 // The local PDF viewer of the weekly report: it reads the address the detail page stored and
 // draws the document into #pdfShow, scrolled with a finger and zoomed with two.
+import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { isViewableReportUrl, pinchZoom, readReportUrl } from '@/components/assessment/reportViewer'
+import { renderPdf } from '@/platform/pdf-renderer'
+
+// The renderer's worker starts loading while the page itself is still being set up.
+const port = typeof Worker !== 'undefined' ? new Worker(workerSrc, { type: 'module' }) : undefined
 
 const show = document.getElementById('pdfShow') as HTMLDivElement
 const sizer = document.getElementById('pdfSizer') as HTMLDivElement
@@ -53,12 +58,17 @@ show.addEventListener('touchend', () => (pinchFrom = 0), { passive: true })
 async function start(): Promise<void> {
   const url = readReportUrl(localStorage)
   if (!url || !isViewableReportUrl(url)) {
+    port?.terminate()
     say('报告地址无效')
     return
   }
   try {
-    const { renderPdf } = await import('@/platform/pdf-renderer')
-    await renderPdf(pages, url, {
+    // The document downloads while the renderer's worker starts.
+    const res = await fetch(url, { credentials: 'omit' })
+    if (!res.ok) throw new Error(`report download: HTTP ${res.status}`)
+    const data = new Uint8Array(await res.arrayBuffer())
+    await renderPdf(pages, data, {
+      port,
       width: pages.clientWidth || window.innerWidth - 36,
       onFirstPage: () => {
         document.body.dataset.state = 'drawn'
