@@ -5,6 +5,7 @@ import { store, type StoreState } from '@/store'
 import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 export const ok = <T>(data: T, extra: Record<string, unknown> = {}) => ({
   data: { code: 200, message: 'success', data, ...extra },
@@ -58,9 +59,4 @@ export async function open(url: string, below = '/pages/account/settings/setting
 }
 
 /** Lets the pending replies and the navigations that follow run out. */
-export async function settle(app: MountedApp, rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+export const settle = (app: MountedApp, rounds = 6): Promise<void> => settleFor(app, rounds)

@@ -7,6 +7,7 @@ import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { dayFromStrip, nextDay } from './day'
 
 const ROUTE = 'pages/backlog/backlog'
@@ -58,12 +59,7 @@ const asked = () =>
     .http.find('GET', 'todos')
     .map((r) => r.data as Query)
 
-async function settle(app: MountedApp, rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp, rounds = 6): Promise<void> => settleFor(app, rounds)
 
 /** The app on the home tab, the clock on 2024-02-28, then a tap on "待办". */
 async function openTab(o: { tap?: boolean } = {}) {

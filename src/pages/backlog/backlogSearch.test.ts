@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const ROUTE = 'pages/backlog/backlogSearch'
 const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -30,13 +31,6 @@ const TASK = { id: 7, projectId: 3, planId: 8, name: '钢筋绑扎', status: 'ON
 const MATERIAL = { id: 9, projectId: 4, status: 'DISAPPROVAL', material: { name: '螺纹钢' } }
 
 type Query = { name: string; startAt: string; endAt: string }
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 /** `answer(q)`: the elements of a search; `delay(q)` holds a reply back. */
 async function openSearch(

@@ -5,6 +5,7 @@ import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 import { COUNTY_TABLE } from './counties'
 import { searchCounties, type CountyTable } from './county'
 
@@ -100,13 +101,6 @@ const Home = defineComponent({ render: () => h('div', 'home') })
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't', countyCode: '', countyName: '' })
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 const HOT = [
   { countyCode: 310115, countyName: '浦东新区' },

@@ -4,7 +4,8 @@ import { $emit, $on, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const ROUTE = 'pages/cooperations/cooperations'
 const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -26,13 +27,6 @@ const record = (type: string, id: number) => ({
   material: { name: `${type}#${id}` },
   point: { name: '组', children: [{ name: `${type}#${id}` }] },
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 /** A server of `total` records of each kind, 20 a page; `refuse` lists page numbers refused once. */
 async function openRecords(

@@ -7,6 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const Opener = defineComponent({ render: () => h('div', 'opener') })
 const D = 'projects/7/dailyReports'
@@ -14,12 +15,7 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   data: { code: 200, message: '', data, ...extra },
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(url: string, routes: Record<string, unknown> = {}) {
   const app = await mountApp({ routes: { 'pages/main/main': Opener, ...routes } as never, url: '/pages/main/main' })

@@ -6,6 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/inspection/add'
 const P = 'projects/7'
@@ -28,12 +29,7 @@ const POSITION_USERS = [
   { type: 'MAIN', user: u(3, '王建设') },
 ]
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function openForm(defaults: unknown = ok([{ title: '示例建设集团', users: [u(4, '陈施工')] }])) {
   fakes().http.on('GET', `${P}/users/defaultNotifyUsers`, defaults as never)

@@ -7,6 +7,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/inspection/detail'
 const AT = 'projects/7/stepReports/31'
@@ -74,12 +75,7 @@ const LOGS = [
   },
 ]
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 /** Opens the detail over an opener with the report answering `answer` (a value or a list in turn). */
 async function openDetail(answer: unknown, o: { query?: string; logs?: unknown } = {}) {

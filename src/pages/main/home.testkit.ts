@@ -2,6 +2,7 @@
 import { store, type StoreState } from '@/store'
 import { fakes } from '@/platform/testing'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 export const ok = <T>(data: T, message = 'success') => ({ data: { code: 200, message, data } })
 export const refused = (message: string, code = 400) => ({ data: { code, message, data: null } })
@@ -97,12 +98,7 @@ export function requestsTo(method: string, path: string | RegExp) {
 }
 
 /** Lets the pending replies and the navigations that follow run out. */
-export async function settle(app: MountedApp, rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+export const settle = (app: MountedApp, rounds = 6): Promise<void> => settleFor(app, rounds)
 
 export async function openHome(): Promise<MountedApp> {
   const app = await mountApp({ url: '/pages/main/main' })

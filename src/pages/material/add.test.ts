@@ -6,6 +6,7 @@ import { setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/material/add'
 const P = 'projects/7'
@@ -13,12 +14,7 @@ const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = (data: unknown, delay?: number) => ({ data: { code: 200, message: '', data }, delay })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function openForm(template: unknown = ok(null)) {
   fakes().http.on('GET', `${P}/materialAcceptances/activeTemplate`, template as never)

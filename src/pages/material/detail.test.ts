@@ -5,6 +5,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/material/detail'
 const M = 'projects/9/materialAcceptances/31'
@@ -34,12 +35,7 @@ const draft = (o: Record<string, unknown> = {}) => ({
   ...o,
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function openDetail(record: unknown = draft(), o: { log?: unknown[] } = {}) {
   const detail = typeof record === 'object' && record && 'data' in record ? record : ok(record)

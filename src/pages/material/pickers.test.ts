@@ -6,16 +6,12 @@ import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = (data: unknown) => ({ data: { code: 200, message: '', data } })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(url: string) {
   const app = await mountApp({ routes: { 'pages/main/main': Opener }, url: '/pages/main/main' })

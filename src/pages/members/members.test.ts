@@ -4,6 +4,7 @@ import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
 const refused = (message: string) => ({ data: { code: 400, message, data: null } })
@@ -37,13 +38,6 @@ function grant(company: string[], project: string[] = []): void {
 }
 
 beforeEach(() => grant([], ['PROJECT_USER_CREATE', 'PROJECT_USER_ROLE_SET', 'PROJECT_USER_DELETE']))
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function openMembers(answers: unknown = ok(MEMBERS)) {
   fakes().http.on('GET', 'projects/7/users', answers as never)

@@ -4,6 +4,7 @@ import { fakes, type LoggedRequest } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (importOriginal) => ({
@@ -34,13 +35,6 @@ beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
   preview.mockClear()
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function open(url: string) {
   const app = await mountApp({ routes: { 'pages/main/main': Home }, url: '/pages/main/main' })

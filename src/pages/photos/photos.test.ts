@@ -4,6 +4,7 @@ import { fakes, noResponse } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 import { mergeDays, type YearGroup } from './photoDays'
 
 const preview = vi.hoisted(() => vi.fn())
@@ -94,13 +95,6 @@ beforeEach(() => {
   preview.mockClear()
   width.value = 340
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function open(answers: unknown) {
   fakes().http.on('GET', /projects\/7\/photos/, answers as never)

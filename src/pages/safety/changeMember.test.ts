@@ -4,7 +4,8 @@ import { fakes } from '@/platform/testing'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
 const refused = (message: string) => ({ data: { code: 400, message, data: null } })
@@ -22,13 +23,6 @@ const Opener = defineComponent({ render: () => h('div', 'check') })
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function open(url: string) {
   const app = await mountApp({ routes: { 'pages/safety/sumbit': Opener }, url: '/pages/safety/sumbit' })

@@ -6,6 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/safety/creat'
 const P = 'projects/7'
@@ -19,12 +20,7 @@ const COMPANIES = [
 const DEFAULTS = [{ title: '示例建设集团', users: [u(4, '陈施工')] }]
 const EVENTS = ['getSelectedPositon', 'inse', 'creatFrom', 'list']
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function openForm(query = '?from=safety', defaults: unknown = ok(DEFAULTS)) {
   fakes().http.on('GET', `${P}/operatorCompanies`, ok(COMPANIES))

@@ -7,6 +7,7 @@ import { setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/safety/detail'
 const AT = 'projects/5/safetyChecks/31'
@@ -35,12 +36,7 @@ function check(o: Partial<SafetyCheck> = {}): SafetyCheck {
   }
 }
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 /** The detail over the home page and a list, reading `answer`. */
 async function openDetail(answer: unknown, query = '?SafetyId=31&projectId=5') {

@@ -6,6 +6,7 @@ import { navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const Opener = defineComponent({ render: () => h('div', 'list') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
@@ -17,12 +18,7 @@ const POSITIONS: Node[] = [
   n(2, '自定义', [n(21, '临时料场'), n(22, '南门')]),
 ]
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(url: string) {
   const app = await mountApp({ routes: { 'pages/safety/index': Opener }, url: '/pages/safety/index' })

@@ -6,6 +6,7 @@ import { navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const P = 'projects/7'
 const Opener = defineComponent({ render: () => h('div', 'form') })
@@ -22,12 +23,7 @@ const TREE: SafetyCheckPoint[] = [
   { id: 707, name: '文明施工', children: [{ id: 710, name: '自定义', children: [leaf(711, '围挡破损')] }] },
 ]
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(url: string) {
   const app = await mountApp({ routes: { 'pages/safety/creat': Opener }, url: '/pages/safety/creat' })

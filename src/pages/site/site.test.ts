@@ -7,16 +7,10 @@ import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import siteCard from '@/components/site/siteCard.vue'
 import { siteAge } from '@/components/site/siteCard'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const Opener = defineComponent({ render: () => h('div', 'opener') })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 const entry = {
   name: 'HRB400 螺纹钢',

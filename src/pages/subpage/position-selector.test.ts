@@ -4,7 +4,8 @@ import { fakes } from '@/platform/testing'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
 
@@ -38,13 +39,6 @@ const Opener = defineComponent({ render: () => h('div', 'opener') })
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function open(tree: unknown = TREE) {
   fakes().http.on('GET', 'site/positions', ok(tree))
