@@ -1,7 +1,7 @@
 // Figures of the plan's task list over 1,000 tasks on the demo plan: opening the all-tasks list
 // to its first drawn page with the CPU slowed down 4×, the work of each frame of a scroll through
-// every row once all pages are loaded (the 95th percentile), and the plan overview opened until
-// its progress ring is drawn, also at 4×.
+// every row once all pages are loaded (the 95th percentile), and the overview of the demo plan
+// opened until its progress ring is drawn, also at 4×.
 import { seedStorage, signIn } from '../e2e/lib.mjs'
 import { scenarios } from '../dev-server/lib/scenarios.mjs'
 
@@ -135,20 +135,24 @@ export async function run(ctx) {
   const ring = []
   let frames = []
   try {
+    // The ring over the demo plan as seeded: its node tasks are the plan's own.
+    let session = await signIn(server)
+    for (let i = 0; i < RUNS; i++) {
+      const o = await phone(ctx, session, true)
+      try {
+        ring.push(await timeToShown(o.page, OVERVIEW, RING))
+      } finally {
+        await o.context.close()
+      }
+    }
     records = manyTasks(server.state)
-    const session = await signIn(server)
+    session = await signIn(server)
     for (let i = 0; i < RUNS; i++) {
       const t = await phone(ctx, session, true)
       try {
         open.push(await timeToShown(t.page, LIST_URL, ROW))
       } finally {
         await t.context.close()
-      }
-      const o = await phone(ctx, session, true)
-      try {
-        ring.push(await timeToShown(o.page, OVERVIEW, RING))
-      } finally {
-        await o.context.close()
       }
     }
     const t = await phone(ctx, session, false)
@@ -183,7 +187,7 @@ export async function run(ctx) {
       value: median(ring),
       unit: 'ms',
       max: 300,
-      note: `median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower`,
+      note: `median of ${RUNS}, the demo plan, CPU ${CPU_SLOWDOWN}× slower`,
     },
   ]
 }

@@ -233,11 +233,9 @@ export default function register(app) {
       within('operatorUserIds', (t) => list(t.operatorUsers).map((u) => u.id))
       rows = sortTasks(rows, q.sort)
       const env = { user: req.user, state: ctx.state }
-      const page = ctx.paged(
-        rows.map((t) => taskView(t, env)),
-        q,
-      )
-      return { ...page, data: { tasks: page.data } }
+      // Only the page's own tasks are built: a view reads the sub-tasks and links of all.
+      const page = ctx.paged(rows, q)
+      return { ...page, data: { tasks: page.data.map((t) => taskView(t, env)) } }
     }),
   )
   app.post(

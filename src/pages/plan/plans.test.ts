@@ -88,6 +88,15 @@ describe('plan overview', () => {
     ])
   })
 
+  it('shows no empty state while the first read is under way', async () => {
+    fakes().http.on('GET', 'projects/7/plans/default', { ...ok(plan()), delay: 30 })
+    const app = await open('/pages/plan/index')
+    expect(overview(app).find('.vl-empty').exists()).toBe(false)
+    await new Promise((r) => setTimeout(r, 40))
+    await settle(app)
+    expect(overview(app).find('.progress-ring').exists()).toBe(true)
+  })
+
   it('shows only the back arrow and the empty state for a project without a default plan', async () => {
     fakes().http.on('GET', 'projects/7/plans/default', reply(550, '暂无计划'))
     const app = await open('/pages/plan/index')
@@ -160,20 +169,18 @@ describe('plan overview', () => {
   })
 
   it('keeps the plan on a refresh without reply, empties the node cards on a refusal', async () => {
-    {
-      // With an id the refresh indicator stops at the reply, so the next pull starts at once.
-      fakes().http.on('GET', 'projects/7/plans/601', [ok(plan()), noResponse(), reply(500, '服务异常')])
-      const app = await open('/pages/plan/index?id=601')
-      const nodes = () => overview(app).findAll('.plan-index__node').length
-      expect(nodes()).toBe(4)
-      await app.pullDown()
-      await settle(app)
-      expect(nodes()).toBe(4)
-      await app.pullDown()
-      await settle(app)
-      expect(nodes()).toBe(0)
-      expect(overview(app).find('.plan-index__name').text()).toBe('主体结构施工计划')
-    }
+    // With an id the refresh indicator stops at the reply, so the next pull starts at once.
+    fakes().http.on('GET', 'projects/7/plans/601', [ok(plan()), noResponse(), reply(500, '服务异常')])
+    const app = await open('/pages/plan/index?id=601')
+    const nodes = () => overview(app).findAll('.plan-index__node').length
+    expect(nodes()).toBe(4)
+    await app.pullDown()
+    await settle(app)
+    expect(nodes()).toBe(4)
+    await app.pullDown()
+    await settle(app)
+    expect(nodes()).toBe(0)
+    expect(overview(app).find('.plan-index__name').text()).toBe('主体结构施工计划')
   })
 })
 
