@@ -81,6 +81,18 @@ export const tests = [
       await assessment.locator(`[data-id="${mine.id}"] [data-field="status"]`, { hasText: '待整改' }).waitFor()
       assert.equal(server.state.safetyChecks.find((c) => c.id === mine.id).status, 'DECLINE')
       await shot(page, 'assessment--submitted')
+
+      // Another plan through the plan list.
+      await assessment.locator('[data-action="switch"]').click()
+      await waitForPage(page, 'pages/unannoucedInspection/unannoucedInspectionPlans')
+      const plans = page.locator(contentSel('pages/unannoucedInspection/unannoucedInspectionPlans'))
+      await plans.locator('[data-plan="807"]').waitFor()
+      assert.equal(await plans.locator('[data-plan="806"] [data-field="type"]').textContent(), '飞行检查')
+      assert.equal(await plans.locator('[data-plan="807"] [data-field="status"]').count(), 0)
+      await shot(page, 'assessment--plans')
+      await plans.locator('[data-plan="806"]').click()
+      await waitForPage(page, ASSESSMENT)
+      await assessment.locator('[data-field="plan-name"]', { hasText: '节前飞行检查' }).waitFor()
     },
   },
   {
