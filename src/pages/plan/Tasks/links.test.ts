@@ -171,6 +171,20 @@ describe('link list', () => {
     expect(events).toEqual(['update', 'update', 'refresh'])
   })
 
+  it('a pull reads again and stops its indicator 1000 ms after the reply', async () => {
+    fakes().http.on('GET', /dependencyTasks$/, ok(DEPS))
+    const { app } = await open(LIST, 'isShow=true')
+    const rec = app.pages().find((p) => p.route === LIST)!
+    const spinning = () => app.wrapper.find(`[data-page-id="${rec.id}"] .van-pull-refresh__head`).text() !== ''
+    await app.pullDown()
+    await settle(app)
+    expect(fakes().http.find('GET', /dependencyTasks$/)).toHaveLength(2)
+    expect(spinning()).toBe(true)
+    await new Promise((r) => setTimeout(r, 1050))
+    await settle(app)
+    expect(spinning()).toBe(false)
+  })
+
   it('the add button offers both kinds and opens the picker for the one tapped', async () => {
     fakes().http.on('GET', /dependencyTasks$/, ok({}))
     fakes().http.on('GET', /candidates/, ok([]))
