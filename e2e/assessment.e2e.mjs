@@ -119,4 +119,29 @@ export const tests = [
       })
     },
   },
+  {
+    name: 'a report that is no PDF, or not at an https address, shows a message in the viewer page',
+    timeout: 60000,
+    run: async ({ context, server, baseUrl }) => {
+      const page = await openAt(context, server, baseUrl, 'pages/safety/report')
+      const list = page.locator(contentSel('pages/safety/report'))
+      const frame = page.frameLocator('iframe[data-webview-id="custom-webview"]')
+      for (const [url, text] of [
+        [`${server.url}/site/site.css`, '报告无法打开'],
+        ['http://files.example.com/r.pdf', '报告地址无效'],
+      ]) {
+        server.override({
+          method: 'GET',
+          path: '/api/projects/1/safetyChecks/reports/902',
+          body: { code: 200, message: '', data: { title: '2024年第9周安全周报', url } },
+        })
+        await list.locator('[data-report="902"]').click()
+        await waitForPage(page, 'pages/safety/reportDetail')
+        await frame.locator('#pdfMessage', { hasText: text }).waitFor()
+        await shot(page, 'assessment--viewer-message')
+        await page.goBack()
+        await waitForPage(page, 'pages/safety/report')
+      }
+    },
+  },
 ]
