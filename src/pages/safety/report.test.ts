@@ -136,6 +136,23 @@ describe('the report detail', () => {
   })
 })
 
+describe('the plain report page', () => {
+  it.each([
+    [200, ['pdf'], null],
+    [500, [], '下载失败'],
+  ])('its button downloads and opens the report (download %i) with no indicator', async (status, opened, toast) => {
+    fakes().http.on('GET', 'projects/5/safetyChecks/reports/901', detail)
+    fakes().http.onDownload(PDF, { statusCode: status })
+    const { app, view } = await open('pages/safety/reportDetails?reportId=901')
+    expect(view().find('[data-field="title"]').text()).toBe('2024年第10周安全周报')
+    await view().find('[data-action="open"]').trigger('click')
+    await settle(app)
+    expect(fakes().viewer.opened.map((o) => o.fileType)).toEqual(opened)
+    expect(fakes().ui.loading.shows).toHaveLength(0)
+    expect(fakes().ui.lastToast()?.title ?? null).toBe(toast)
+  })
+})
+
 describe('the viewer page', () => {
   it.each([
     [PDF, true],
