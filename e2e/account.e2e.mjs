@@ -7,6 +7,7 @@ import {
   pageSel,
   readStorage,
   seedStorage,
+  shot,
   tabSel,
   typeCredentials,
   until,
@@ -17,7 +18,6 @@ const LOGIN = 'pages/login/default'
 const HOME = 'pages/main/main'
 const ACCOUNT = 'pages/account/account'
 const SETTING = 'pages/account/settings/setting'
-const OUT = process.env.E2E_OUT ?? 'e2e/out'
 
 const badge = (page) => page.locator(`${tabSel(2)} .van-badge`).filter({ visible: true })
 
@@ -57,7 +57,7 @@ export const tests = [
         message: 'the user on the account tab',
       })
       assert.match(await page.locator(`${contentSel(ACCOUNT)} [data-mobile]`).innerText(), /\+8613800000001/)
-      await page.screenshot({ path: `${OUT}/account-tab.png` })
+      await shot(page, 'account-tab')
 
       await page.locator(`${contentSel(ACCOUNT)} [data-row="setting"]`).click()
       await waitForPage(page, SETTING)
@@ -65,7 +65,7 @@ export const tests = [
       await until(async () => /\+86 13800000001/.test(await settings.locator('[data-row="phone"]').innerText()), {
         message: 'the mobile on the settings list',
       })
-      await page.screenshot({ path: `${OUT}/account-settings.png` })
+      await shot(page, 'account-settings')
 
       await settings.getByText('清除缓存', { exact: true }).click()
       await confirmDialog(page, '本次操作将会清除聊天记录')
@@ -85,7 +85,7 @@ export const tests = [
       assert.equal(await readStorage(page, 'validToken'), false)
       assert.deepEqual(await readStorage(page, 'recentMsg'), {})
       assert.equal(await badge(page).count(), 0)
-      await page.screenshot({ path: `${OUT}/account-signed-out.png` })
+      await shot(page, 'account-signed-out')
     },
   },
   {
@@ -100,7 +100,7 @@ export const tests = [
       await until(async () => (await page.locator(`${contentSel(DYNAMIC)} [data-log]`).count()) === 20, {
         message: 'the first page of the log',
       })
-      await page.screenshot({ path: `${OUT}/account-dynamic.png` })
+      await shot(page, 'account-dynamic')
       await page.goBack()
       await waitForPage(page, ACCOUNT)
 
@@ -115,7 +115,7 @@ export const tests = [
           message: 'the profile',
         },
       )
-      await page.screenshot({ path: `${OUT}/account-personal.png` })
+      await shot(page, 'account-personal')
 
       await page.locator(`${contentSel(PERSONAL)} [data-row="address"]`).click()
       const ADDRESS = 'pages/account/settings/personal/updAddress'
@@ -125,7 +125,7 @@ export const tests = [
       const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
       await picker.waitFor({ state: 'visible' })
       await page.waitForTimeout(400)
-      await page.screenshot({ path: `${OUT}/account-region.png` })
+      await shot(page, 'account-region')
       await picker.locator('.van-picker__confirm').click()
       await until(
         async () => (await page.locator(`${contentSel(ADDRESS)} [data-row="detail"]`).innerText()).trim() === '地址',
@@ -161,7 +161,7 @@ export const tests = [
       await until(async () => !(await form.locator('[data-action="submit"]').isDisabled()), {
         message: 'the send button enabled',
       })
-      await page.screenshot({ path: `${OUT}/account-feedback.png` })
+      await shot(page, 'account-feedback')
       await form.locator('[data-action="submit"]').click()
       await waitForPage(page, ACCOUNT)
       const sent = server.requests('/api/users/feedback', 'POST')
@@ -185,7 +185,7 @@ export const tests = [
           message: 'the count-down',
         },
       )
-      await page.screenshot({ path: `${OUT}/account-sms-check.png` })
+      await shot(page, 'account-sms-check')
 
       await page.goBack()
       await waitForPage(page, SETTING)
@@ -202,7 +202,7 @@ export const tests = [
           .innerText(),
         /最近登录:/,
       )
-      await page.screenshot({ path: `${OUT}/account-devices.png` })
+      await shot(page, 'account-devices')
 
       await page.goBack()
       await waitForPage(page, SETTING)
@@ -219,7 +219,7 @@ export const tests = [
       )
       assert.equal(server.requests('/api/users/mine/thirdParties', 'POST').length, 0)
       assert.equal(await page.locator(`${contentSel(LINKS)} [data-row="apple"]`).count(), 0)
-      await page.screenshot({ path: `${OUT}/account-links.png` })
+      await shot(page, 'account-links')
     },
   },
 ]

@@ -1,22 +1,17 @@
 // The to-do tab against the stand-in server, as a new user tries it: today's to-dos 20 at a time,
 // a step report opened from its card with its own project, and a name search.
 import assert from 'node:assert/strict'
-import { contentSel, currentRoute, seedStorage, signIn, tabSel, until, waitForPage, waitForRoute } from './lib.mjs'
+import { contentSel, currentRoute, openAt, openHome, shot, tabSel, until, waitForPage, waitForRoute } from './lib.mjs'
 
-const HOME = 'pages/main/main'
 const TAB = 'pages/backlog/backlog'
 const SEARCH = 'pages/backlog/backlogSearch'
 const COOP = 'pages/cooperations/cooperations'
-const OUT = process.env.E2E_OUT ?? 'e2e/out'
 
 // The site's day (the browser runs in Asia/Shanghai, as the server dates its records).
 const siteDay = (offset = 0) => new Date(Date.now() + 8 * 3600000 + offset * 86400000).toISOString().slice(0, 10)
 
 async function openTab(page, baseUrl, server) {
-  const signed = await signIn(server)
-  await seedStorage(page, { token: signed.token, validToken: true, teamId: signed.teamId })
-  await page.goto(baseUrl)
-  await waitForPage(page, HOME)
+  const signed = await openHome(page, server, baseUrl)
   await page.locator(tabSel(1)).click()
   await waitForPage(page, TAB)
   return signed
@@ -39,7 +34,7 @@ export const tests = [
       const asked = server.requests('/api/todos', 'GET').map((r) => r.query)
       assert.ok(asked.length >= 1)
       assert.ok(asked.every((q) => q.startAt === siteDay() && q.endAt === siteDay(1)))
-      await page.screenshot({ path: `${OUT}/backlog-today.png` })
+      await shot(page, 'backlog-today')
 
       await page.mouse.move(187, 500)
       for (const count of [40, 45]) {
@@ -49,7 +44,7 @@ export const tests = [
         await page.mouse.wheel(0, 20000)
         await until(async () => (await cards(page).count()) === count, { message: `${count} cards` })
       }
-      await page.screenshot({ path: `${OUT}/backlog-scrolled.png` })
+      await shot(page, 'backlog-scrolled')
 
       const reply = await (
         await fetch(`${server.url}/api/todos?startAt=${siteDay()}&endAt=${siteDay(1)}`, {
@@ -86,7 +81,7 @@ export const tests = [
         titles.every((t) => t.includes('钢筋')),
         titles.join(),
       )
-      await page.screenshot({ path: `${OUT}/backlog-search.png` })
+      await shot(page, 'backlog-search')
       await root.getByPlaceholder('搜索').fill('')
       await root.getByText('暂无数据').waitFor()
       assert.equal(await currentRoute(page), SEARCH)
@@ -95,27 +90,24 @@ export const tests = [
   {
     name: 'a person’s cooperation records page by category',
     async run({ page, baseUrl, server }) {
-      const signed = await signIn(server)
-      await seedStorage(page, { token: signed.token, validToken: true, teamId: signed.teamId })
-      await page.goto(`${baseUrl}#/${COOP}?userId=2`)
-      await waitForPage(page, COOP)
+      await openAt(page, server, baseUrl, `${COOP}?userId=2`)
       const root = page.locator(contentSel(COOP))
       await until(async () => (await root.locator('.coop-card').count()) === 20, { message: '20 task cards' })
       assert.equal(
         server.requests('/api/users/2/cooperations', 'GET')[0].url,
         '/api/users/2/cooperations?type=PROJECT_PLAN_TASK',
       )
-      await page.screenshot({ path: `${OUT}/cooperations-tasks.png` })
+      await shot(page, 'cooperations-tasks')
       await root.locator('[data-part="sort"]').click()
       await waitForPage(page, 'pages/cooperations/sort')
-      await page.screenshot({ path: `${OUT}/cooperations-sort.png` })
+      await shot(page, 'cooperations-sort')
       await page.locator(contentSel('pages/cooperations/sort')).getByText('材料验收').click()
       await waitForRoute(page, COOP)
       await until(async () => (await root.locator('[data-part="category"]').textContent()).trim() === '材料验收', {
         message: 'the category bar',
       })
       await until(async () => (await root.locator('[data-card="material"]').count()) > 0, { message: 'material cards' })
-      await page.screenshot({ path: `${OUT}/cooperations-materials.png` })
+      await shot(page, 'cooperations-materials')
     },
   },
 ]

@@ -5,7 +5,7 @@ import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { contentSel, currentRoute, pageSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO_PROJECT, contentSel, currentRoute, openHome, pageSel, until, waitForPage } from './lib.mjs'
 
 const HOME = 'pages/main/main'
 const DOCS = 'pages/document/document'
@@ -23,15 +23,10 @@ async function shown(page, route, timeout = 15000) {
   await page.locator(pageSel(route)).filter({ visible: true }).first().waitFor({ timeout })
 }
 
-async function openHome({ page, server, baseUrl }) {
-  const { token, teamId } = await signIn(server)
-  await seedStorage(page, { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' })
-  await page.goto(baseUrl)
-  await waitForPage(page, HOME)
-}
+const openDemoHome = ({ page, server, baseUrl }) => openHome(page, server, baseUrl, DEMO_PROJECT)
 
 async function openDocuments(ctx) {
-  await openHome(ctx)
+  await openDemoHome(ctx)
   await ctx.page.locator(contentSel(HOME)).getByText('文档管理', { exact: true }).click()
   await shown(ctx.page, DOCS)
   await row(docs(ctx.page), '施工方案').waitFor()
@@ -206,7 +201,7 @@ export const tests = [
     name: 'a case with a type and two album pictures is added, then deleted from its detail',
     async run(ctx) {
       const { page, server, screenshot } = ctx
-      await openHome(ctx)
+      await openDemoHome(ctx)
       await page.locator(contentSel(HOME)).getByText('样板管理', { exact: true }).click()
       await waitForPage(page, CASES)
       const list = page.locator(contentSel(CASES))

@@ -5,9 +5,9 @@ import {
   TITLE_BAR,
   bottomTexts,
   currentRoute,
+  openHome,
   pageSel,
   seedStorage,
-  signIn,
   tabSel,
   typeCredentials,
   until,
@@ -84,10 +84,7 @@ export const tests = [
   {
     name: 'with a stored session the app opens the home tab with its four tabs',
     async run({ page, baseUrl, server }) {
-      const { token, teamId } = await signIn(server)
-      await seedStorage(page, { token, validToken: true, teamId })
-      await page.goto(baseUrl)
-      await waitForPage(page, 'pages/main/main')
+      await openHome(page, server, baseUrl)
       assert.equal(await currentRoute(page), 'pages/main/main')
       const tabs = await until(
         async () => {

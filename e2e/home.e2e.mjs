@@ -7,10 +7,10 @@ import {
   bottomTexts,
   contentSel,
   currentRoute,
+  openHome,
   pageSel,
   readStorage,
-  seedStorage,
-  signIn,
+  shot,
   typeCredentials,
   until,
   waitForPage,
@@ -42,10 +42,7 @@ const CELLS = [
 const home = (page) => page.locator(contentSel(HOME)).first()
 
 async function signedInHome(page, baseUrl, server) {
-  const { token, teamId } = await signIn(server)
-  await seedStorage(page, { token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] })
-  await page.goto(baseUrl)
-  await waitForPage(page, HOME)
+  await openHome(page, server, baseUrl, { limits_company: ['COMPANY_PROJECT_VIEW'] })
   await home(page).locator('[data-part="menu-cell"]').first().waitFor()
 }
 
@@ -121,9 +118,9 @@ export const tests = [
       // A browser position has no address: the place reads 未知 and the weather comes.
       await h.getByText('晴').waitFor()
       assert.equal((await h.locator('.home__county').textContent()).trim(), '未知')
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-tab.png` })
+      await shot(page, 'home-tab')
       await h.locator('[data-part="alerts"]').scrollIntoViewIfNeeded()
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-alerts.png` })
+      await shot(page, 'home-alerts')
     },
   },
   {
@@ -148,11 +145,11 @@ export const tests = [
       await card(2).waitFor()
       assert.equal(await card(1).locator('[data-part="default"]').count(), 1)
       assert.equal(await card(2).locator('[data-part="default"]').count(), 0)
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-project-list.png` })
+      await shot(page, 'home-project-list')
       await longPress(page, card(2))
       const popup = page.locator('[data-action="make-default"]')
       await popup.waitFor()
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-make-default.png` })
+      await shot(page, 'home-make-default')
       await popup.click()
       await until(async () => (await card(2).locator('[data-part="default"]').count()) === 1, {
         message: 'the default mark on project 2',
@@ -191,10 +188,10 @@ export const tests = [
       await until(() => scripts.some(isChartKit), { message: 'the chart kit loaded' })
       assert.equal(await general.locator('[data-part="pass-rate"]').count(), 1)
       await page.waitForTimeout(1200)
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-general.png` })
+      await shot(page, 'home-general')
       await general.locator('[data-part="checks"]').scrollIntoViewIfNeeded()
       await page.waitForTimeout(300)
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-general-charts.png` })
+      await shot(page, 'home-general-charts')
       await general.locator('[data-action="map"]').click()
       await page.getByText('检索失败').waitFor()
     },
@@ -221,7 +218,7 @@ export const tests = [
       assert.match(await prompt.textContent(), /发现新版本\(V1\.10\.0\)/)
       await until(async () => (await bottomTexts(page, TABS)).length === 0, { message: 'the tab bar hidden' })
       await page.waitForTimeout(400)
-      await page.screenshot({ path: `${process.env.E2E_OUT ?? 'e2e/out'}/home-update.png` })
+      await shot(page, 'home-update')
       await page.locator('[data-action="close-update"]').click()
       await prompt.waitFor({ state: 'hidden' })
       await until(async () => (await bottomTexts(page, TABS)).length === 4, { message: 'the tab bar back' })

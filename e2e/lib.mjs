@@ -92,17 +92,39 @@ export const signedInStorage = (session, extra = {}) => ({
   ...extra,
 })
 
+/** Signs `page` in as `who` (see `sessionOf`) with `storage` values beside, before it loads; returns the session. */
+export async function signInPage(page, server, { who = {}, storage = {} } = {}) {
+  const session = await sessionOf(server, who)
+  await seedStorage(page, signedInStorage(session, storage))
+  return session
+}
+
+export const HOME = 'pages/main/main'
+
+/** Signs `page` in (see `signInPage`), opens the app at its entry and waits for the home tab; returns the session. */
+export async function openHome(page, server, baseUrl, storage = {}, who = {}) {
+  const session = await signInPage(page, server, { who, storage })
+  await page.goto(baseUrl)
+  await waitForPage(page, HOME)
+  return session
+}
+
+/** Signs `page` in (see `signInPage`) and opens it at `route` (which may carry a query); returns the session. */
+export async function openAt(page, server, baseUrl, route, storage = {}, who = {}) {
+  const session = await signInPage(page, server, { who, storage })
+  await page.goto(`${baseUrl}#/${route}`)
+  await waitForPage(page, route.split('?')[0])
+  return session
+}
+
 /**
  * A fresh tab of `context` signed in as `who` (see `sessionOf`) on the demo project, with
  * `storage` values beside, opened at `route` (which may carry a query).
  */
 export async function openAs(context, server, baseUrl, who, route, storage = {}) {
-  const session = await sessionOf(server, who)
   const page = await context.newPage()
   page.setDefaultTimeout(10000)
-  await seedStorage(page, signedInStorage(session, { ...DEMO_PROJECT, ...storage }))
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route.split('?')[0])
+  await openAt(page, server, baseUrl, route, { ...DEMO_PROJECT, ...storage }, who)
   return page
 }
 

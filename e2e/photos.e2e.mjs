@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { seedStorage, signIn, until } from './lib.mjs'
+import { DEMO_PROJECT, plainJpeg, signInPage, until } from './lib.mjs'
 import { serveTestPages } from './test-pages.mjs'
 
 const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
@@ -15,15 +15,12 @@ const FAILED = '照片处理失败，请重试'
 const SKY = [58, 110, 165]
 
 async function openField({ page, context, server, baseUrl }) {
-  const { token, teamId } = await signIn(server)
-  await seedStorage(page, {
-    token,
-    validToken: true,
-    teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
-    mineInfo: { name: '张工', projectRoleName: '安全员' },
-    address: '上海市•人民广场',
+  await signInPage(page, server, {
+    storage: {
+      ...DEMO_PROJECT,
+      mineInfo: { name: '张工', projectRoleName: '安全员' },
+      address: '上海市•人民广场',
+    },
   })
   const at = await serveTestPages(context, baseUrl)
   await page.goto(at('photo-field.html'))
@@ -31,18 +28,7 @@ async function openField({ page, context, server, baseUrl }) {
 }
 
 /** A 1600 × 1200 JPEG of one plain colour, drawn by the browser. */
-async function plainPhoto(page) {
-  const base64 = await page.evaluate((rgb) => {
-    const c = document.createElement('canvas')
-    c.width = 1600
-    c.height = 1200
-    const g = c.getContext('2d')
-    g.fillStyle = `rgb(${rgb.join(',')})`
-    g.fillRect(0, 0, 1600, 1200)
-    return c.toDataURL('image/jpeg', 0.95).split(',')[1]
-  }, SKY)
-  return Buffer.from(base64, 'base64')
-}
+const plainPhoto = (page) => plainJpeg(page, { width: 1600, height: 1200, rgb: SKY, quality: 0.95 })
 
 /** Taps the field, chooses `entry` ("拍摄" by default) and hands the chooser `file`. */
 async function takeShot(page, file, entry = '拍摄') {

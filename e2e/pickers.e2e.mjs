@@ -2,7 +2,7 @@
 // the events it hears, so the answers can be read off the screen.
 import assert from 'node:assert/strict'
 import { existsSync, readFileSync } from 'node:fs'
-import { contentSel, pageSel, readStorage, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO_PROJECT, contentSel, pageSel, readStorage, signInPage, until, waitForPage } from './lib.mjs'
 
 const POSITION = 'pages/subpage/position'
 const EDITOR = 'pages/plan/selectMember/memberList'
@@ -25,14 +25,8 @@ function placeholderRoutes() {
  * `openers` that is still a placeholder page (it lists the events it hears). Returns its route.
  */
 async function openOpener(page, server, baseUrl, openers) {
-  const { token, teamId } = await signIn(server)
-  await seedStorage(page, {
-    token,
-    validToken: true,
-    teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
-    limits_project: ['PROJECT_SETTING_POSITION_CREATE'],
+  await signInPage(page, server, {
+    storage: { ...DEMO_PROJECT, limits_project: ['PROJECT_SETTING_POSITION_CREATE'] },
   })
   await page.goto(baseUrl)
   // The named openers first; as their pages land, any page still waiting for its file serves.

@@ -1,7 +1,16 @@
 // A session kept in storage: a team token with its valid-token flag opens the home tab at
 // start without the sign-in form ever being drawn; without either one the sign-in page stays.
 import assert from 'node:assert/strict'
-import { contentSel, currentRoute, pageSel, seedStorage, signIn, waitForPage, waitForRoute } from './lib.mjs'
+import {
+  contentSel,
+  currentRoute,
+  pageSel,
+  seedStorage,
+  signIn,
+  signInPage,
+  waitForPage,
+  waitForRoute,
+} from './lib.mjs'
 
 const LOGIN = 'pages/login/default'
 const HOME = 'pages/main/main'
@@ -42,9 +51,8 @@ export const tests = [
   {
     name: 'a stored token and valid-token flag open the home tab without drawing the sign-in form',
     async run({ page, baseUrl, server }) {
-      const { token, teamId } = await signIn(server)
       await watchSignInForm(page)
-      await seedStorage(page, { token, validToken: true, teamId })
+      const { token } = await signInPage(page, server)
       await page.goto(baseUrl)
       await waitForRoute(page, HOME)
       await waitForPage(page, HOME)

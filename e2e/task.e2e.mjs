@@ -2,15 +2,22 @@
 // Each step is checked on the screen and in what the stand-in server received.
 import assert from 'node:assert/strict'
 import { scenarios } from '../dev-server/lib/scenarios.mjs'
-import { DEMO, contentSel, encodeStorage, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import {
+  DEMO,
+  DEMO_PROJECT,
+  contentSel,
+  encodeStorage,
+  openAt,
+  signIn,
+  signedInStorage,
+  until,
+  waitForPage,
+} from './lib.mjs'
 
 const DETAIL = 'pages/plan/taskDetail'
 
 /** Storage of a signed-in user on project 1. */
-async function session(server, who) {
-  const { token, teamId } = await signIn(server, who)
-  return { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' }
-}
+const session = async (server, who) => signedInStorage(await signIn(server, who), DEMO_PROJECT)
 
 async function tapAndWait(page, server, text, method, suffix) {
   const before = server.requests(suffix, method).length
@@ -40,9 +47,7 @@ export const tests = [
       })
       const base = `/api/projects/1/tasks/${task.id}`
 
-      await seedStorage(page, await session(server, {}))
-      await page.goto(`${baseUrl}#/${DETAIL}?id=${task.id}`)
-      await waitForPage(page, DETAIL)
+      await openAt(page, server, baseUrl, `${DETAIL}?id=${task.id}`, DEMO_PROJECT)
       await page
         .locator(`${contentSel(DETAIL)} .task-detail__button`)
         .first()
@@ -108,9 +113,7 @@ export const tests = [
       const main = byName('1号楼主体施工')
       const declined = byName('施工方案审核')
       const root = page.locator(contentSel(DETAIL))
-      await seedStorage(page, await session(server, {}))
-      await page.goto(`${baseUrl}#/${DETAIL}?id=${main.id}`)
-      await waitForPage(page, DETAIL)
+      await openAt(page, server, baseUrl, `${DETAIL}?id=${main.id}`, DEMO_PROJECT)
       await root.locator('.task-detail__name').waitFor()
       assert.deepEqual(await root.locator('.task-detail__tag').allInnerTexts(), ['关键节点', '主体'])
       assert.equal(await root.locator('[data-section="children"] .task-detail__fold').innerText(), '3个子任务')
@@ -135,9 +138,7 @@ export const tests = [
   {
     name: 'a task the server does not have shows the empty record state without a toast',
     async run({ page, server, baseUrl, screenshot }) {
-      await seedStorage(page, await session(server, {}))
-      await page.goto(`${baseUrl}#/${DETAIL}?id=999999`)
-      await waitForPage(page, DETAIL)
+      await openAt(page, server, baseUrl, `${DETAIL}?id=999999`, DEMO_PROJECT)
       const root = page.locator(contentSel(DETAIL))
       await root.getByText('记录不存在或者已删除~').waitFor()
       assert.equal(await root.locator('.task-detail__tabs').count(), 0)

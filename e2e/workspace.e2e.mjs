@@ -3,7 +3,7 @@
 // weather's county (kept over a reload), and the live player loading its stream library only
 // when it opens.
 import assert from 'node:assert/strict'
-import { TITLE_BAR, contentSel, readStorage, seedStorage, signIn, until, waitForPage, waitForRoute } from './lib.mjs'
+import { TITLE_BAR, contentSel, openHome, readStorage, until, waitForPage, waitForRoute } from './lib.mjs'
 
 const HOME = 'pages/main/main'
 const MEMBERS = 'pages/members/members'
@@ -22,10 +22,7 @@ const MEMBER_RIGHTS = ['PROJECT_USER_CREATE', 'PROJECT_USER_DELETE', 'PROJECT_US
 const shown = (page, route) => page.locator(`${contentSel(route)}:visible`).last()
 
 async function signedInHome(page, baseUrl, server, company = []) {
-  const { token, teamId } = await signIn(server)
-  await seedStorage(page, { token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW', ...company] })
-  await page.goto(baseUrl)
-  await waitForPage(page, HOME)
+  await openHome(page, server, baseUrl, { limits_company: ['COMPANY_PROJECT_VIEW', ...company] })
   await shown(page, HOME).locator('[data-part="project-name"]').filter({ hasText: '示例项目一期' }).waitFor()
 }
 
