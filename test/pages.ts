@@ -8,6 +8,7 @@
  *     stubs: ['pages/subpage/position'], picker: 'pages/subpage/position',
  *   })
  */
+import { expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -96,4 +97,47 @@ export async function openListPage<Q>(o: ListPageOptions) {
     await settle(app)
   }
   return { app, page, asked, cards, reachBottom, answer }
+}
+
+export type ListPage = Awaited<ReturnType<typeof openListPage>>
+
+/**
+ * The paging cases every list of 20 a page must pass, for a list whose server `serve(total,
+ * refuse)` sets up and whose page `openList` opens: 45 rows in three pages and nothing more asked,
+ * a refused page asked again at the next bottom, and the empty state. `noun` names the rows.
+ */
+export function pagingCases(
+  noun: string,
+  serve: (total: number, refuse?: number[]) => void,
+  openList: () => Promise<Pick<ListPage, 'asked' | 'cards' | 'page' | 'reachBottom'>>,
+): void {
+  it(`45 ${noun} come in three pages; a fourth reach of the bottom asks nothing`, async () => {
+    serve(45)
+    const { asked, cards, reachBottom } = await openList()
+    await reachBottom()
+    await reachBottom()
+    expect(cards()).toHaveLength(45)
+    await reachBottom()
+    expect(asked().map((q) => (q as PageQuery).pageNo)).toEqual([1, 2, 3])
+    expect(cards()).toHaveLength(45)
+  })
+
+  it('a refused page is asked again at the next reach of the bottom', async () => {
+    serve(45, [2])
+    const { asked, cards, reachBottom } = await openList()
+    await reachBottom()
+    expect(cards()).toHaveLength(20)
+    await reachBottom()
+    await reachBottom()
+    expect(asked().map((q) => (q as PageQuery).pageNo)).toEqual([1, 2, 2, 3])
+    expect(cards()).toHaveLength(45)
+  })
+
+  it(`with no ${noun} the empty state shows and the bottom asks nothing`, async () => {
+    serve(0)
+    const { page, asked, reachBottom } = await openList()
+    await reachBottom()
+    expect(asked()).toHaveLength(1)
+    expect(page().text()).toContain('暂无数据')
+  })
 }

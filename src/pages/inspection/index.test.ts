@@ -3,7 +3,7 @@ import { listenerCount } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { openListPage, servePages, settle } from '../../../test/pages'
+import { openListPage, pagingCases, servePages, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/inspection/index'
 const LIST = 'projects/7/stepReports'
@@ -36,6 +36,8 @@ beforeEach(() => {
 })
 
 describe('the list', () => {
+  pagingCases('reports', serve, openList)
+
   it('asks page 1 with empty filters and draws a card per row', async () => {
     serve(3)
     const { asked, cards } = await openList()
@@ -47,35 +49,6 @@ describe('the list', () => {
     expect(first.find('.inspection-card__creator').text()).toBe('张建国')
     expect(first.find('.inspection-card__result').text()).toBe('等待总包审核')
     expect(first.find('.inspection-card__status').text()).toBe('待审核')
-  })
-
-  it('45 reports come in three pages; a fourth reach of the bottom asks nothing', async () => {
-    serve(45)
-    const { asked, cards, reachBottom } = await openList()
-    await reachBottom()
-    await reachBottom()
-    expect(cards()).toHaveLength(45)
-    await reachBottom()
-    expect(asked().map((q) => q.pageNo)).toEqual([1, 2, 3])
-  })
-
-  it('with no reports reaching the bottom asks nothing and the empty state shows', async () => {
-    serve(0)
-    const { asked, page, reachBottom } = await openList()
-    await reachBottom()
-    expect(asked()).toHaveLength(1)
-    expect(page().text()).toContain('暂无数据')
-  })
-
-  it('a refused page is asked again at the next reach of the bottom', async () => {
-    serve(45, [2])
-    const { asked, cards, reachBottom } = await openList()
-    await reachBottom()
-    expect(cards()).toHaveLength(20)
-    await reachBottom()
-    await reachBottom()
-    expect(asked().map((q) => q.pageNo)).toEqual([1, 2, 2, 3])
-    expect(cards()).toHaveLength(45)
   })
 
   it('a page that gets no reply is asked again too', async () => {

@@ -3,7 +3,7 @@ import { listenerCount } from '@/platform/events'
 import { navigateBack } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { openListPage, servePages, settle } from '../../../test/pages'
+import { openListPage, pagingCases, servePages, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/safety/index'
 const LIST = 'projects/7/safetyChecks'
@@ -38,6 +38,8 @@ beforeEach(() => {
 })
 
 describe('the safety check list', () => {
+  pagingCases('records', serve, openList)
+
   it('asks page 1 without filters and draws each row', async () => {
     serve(2)
     const { asked, cards } = await openList()
@@ -57,35 +59,6 @@ describe('the safety check list', () => {
     expect(cards()).toHaveLength(1)
     expect(cards()[0].find('[data-field="item"]').text()).toBe('')
     expect(cards()[0].find('[data-field="log"]').exists()).toBe(false)
-  })
-
-  it('45 records come in three pages; a fourth reach-bottom asks nothing', async () => {
-    serve(45)
-    const { asked, cards, reachBottom } = await openList()
-    await reachBottom()
-    await reachBottom()
-    await reachBottom()
-    expect(asked().map((q) => q.pageNo)).toEqual([1, 2, 3])
-    expect(cards()).toHaveLength(45)
-  })
-
-  it('a failed page is asked again at the next reach-bottom', async () => {
-    serve(45, [2])
-    const { asked, cards, reachBottom } = await openList()
-    await reachBottom()
-    expect(cards()).toHaveLength(20)
-    await reachBottom()
-    await reachBottom()
-    expect(asked().map((q) => q.pageNo)).toEqual([1, 2, 2, 3])
-    expect(cards()).toHaveLength(45)
-  })
-
-  it('with no records it shows the empty state and asks nothing at the bottom', async () => {
-    serve(0)
-    const { page, asked, reachBottom } = await openList()
-    await reachBottom()
-    expect(asked()).toHaveLength(1)
-    expect(page().text()).toContain('暂无数据')
   })
 })
 
