@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit, $on, listenerCount } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
@@ -7,9 +6,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const D = 'projects/7/dailyReports'
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   data: { code: 200, message: '', data, ...extra },

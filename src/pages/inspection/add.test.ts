@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/inspection/add'
 const P = 'projects/7'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T, delay?: number) => ({ data: { code: 200, message: '', data }, delay })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { StepReport } from '@/api/inspectionApi'
 import { $emit, $on, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
@@ -7,11 +6,10 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/inspection/detail'
 const AT = 'projects/7/stepReports/31'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 

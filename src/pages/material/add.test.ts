@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/material/add'
 const P = 'projects/7'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = (data: unknown, delay?: number) => ({ data: { code: 200, message: '', data }, delay })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/material/detail'
 const M = 'projects/9/materialAcceptances/31'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 const ok = (data: unknown) => ({ data: { code: 200, message: '', data } })
 

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $on } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = (data: unknown) => ({ data: { code: 200, message: '', data } })
 
 const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)

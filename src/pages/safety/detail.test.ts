@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { SafetyCheck } from '@/api/safetyApi'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
@@ -7,11 +6,10 @@ import { setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/safety/detail'
 const AT = 'projects/5/safetyChecks/31'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 

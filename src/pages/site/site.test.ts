@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
@@ -8,9 +7,7 @@ import { store, type StoreState } from '@/store'
 import siteCard from '@/components/site/siteCard.vue'
 import { siteAge } from '@/components/site/siteCard'
 import { mountApp } from '../../../test/harness'
-import { settle } from '../../../test/pages'
-
-const Opener = defineComponent({ render: () => h('div', 'opener') })
+import { Opener, settle } from '../../../test/pages'
 
 const entry = {
   name: 'HRB400 螺纹钢',

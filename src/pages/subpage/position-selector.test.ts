@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { fakes } from '@/platform/testing'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
 import { mountApp } from '../../../test/harness'
-import { settle } from '../../../test/pages'
+import { Opener, settle } from '../../../test/pages'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
 
@@ -33,8 +32,6 @@ const TREE = [
   },
   { id: 2, name: 'B楼', children: [{ id: 21, name: '地下室', children: [{ id: 211, name: '车库' }] }] },
 ]
-
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { fakes } from '@/platform/testing'
 import { $on } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { store, type StoreState } from '@/store'
 import { mountApp } from '../../../test/harness'
-import { settle } from '../../../test/pages'
+import { Opener, settle } from '../../../test/pages'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
 const refused = (message: string) => ({ data: { code: 400, message, data: null } })
@@ -37,7 +36,6 @@ const STEPS = [
   { id: 3, name: '空分组' },
 ]
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const EVENTS = ['getSelectedProcess', 'getSelectedNextProcess', 'detailProcess', 'transferDetailProcess']
 
 beforeEach(() => {
