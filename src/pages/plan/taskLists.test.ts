@@ -151,6 +151,26 @@ describe('task list', () => {
     expect(ids()).toHaveLength(45)
   })
 
+  it('keeps the rows shown when one page of an "updateList" re-read is refused', async () => {
+    const { app, page, reachBottom } = await openList('title=全部任务')
+    await reachBottom()
+    const names = () =>
+      page()
+        .findAll('.task-row__name')
+        .map((n) => n.text())
+    const before = names()
+    fakes().http.on('GET', TASKS, (req) =>
+      (req.data as { pageNo: number }).pageNo === 2
+        ? { data: { code: 500, message: '服务异常', data: null } }
+        : paged(45, () => 0, '新')(req),
+    )
+    $emit('updateList')
+    await settle(app)
+    expect(names()).toEqual(before)
+    await reachBottom()
+    expect(names()).toHaveLength(45)
+  })
+
   it('empties the list on a refusal and keeps it when no reply comes', async () => {
     const { app, page, ids } = await openList('title=全部任务', [
       paged(45)({ data: { pageNo: 1, pageSize: 20 } }),
