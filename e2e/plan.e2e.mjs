@@ -129,4 +129,35 @@ export const tests = [
       assert.equal(await filter.locator('[data-person]').count(), 0, 'the filter opens empty after "重置"')
     },
   },
+  {
+    name: 'the plan list opens the second plan, whose node tasks carry every label',
+    async run({ page, server, baseUrl, screenshot }) {
+      await openOverview(page, server, baseUrl)
+      await page.locator(`${contentSel(OVERVIEW)} [data-action="plans"]`).click()
+      await waitForPage(page, 'pages/plan/planList')
+      const plans = page.locator(contentSel('pages/plan/planList'))
+      await plans.locator('[data-plan-id="602"]').waitFor()
+      assert.equal(await plans.locator('[data-plan-id="601"] [data-default]').count(), 1)
+      await screenshot('plan list')
+      await plans.locator('[data-plan-id="602"] .plan-list__row').click()
+      await until(
+        async () =>
+          (await page.locator(`${contentSel(OVERVIEW)} .plan-index__name`).allInnerTexts()).includes(
+            '一期装饰装修计划',
+          ),
+        {
+          message: 'the second overview',
+        },
+      )
+      const second = page.locator(`[data-page="${OVERVIEW}"]`).last()
+      const labels = await second.locator('.plan-index__node-status').allInnerTexts()
+      for (const label of ['未开始', '进行中', '将截止', '已滞后', '已完成'])
+        assert.ok(labels.includes(label), labels.join())
+      const percents = await second
+        .locator('.plan-index__progress')
+        .evaluateAll((els) => els.map((e) => e.dataset.percent))
+      assert.ok(percents.includes('58') && percents.includes('33') && percents.includes('100'), percents.join())
+      await screenshot('second plan overview')
+    },
+  },
 ]
