@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { DEMO, signIn } from '../e2e/lib.mjs'
+import { DEMO, signIn, typeCredentials } from '../e2e/lib.mjs'
 import { RUNS, median, seedEveryLoad, slowCpu } from './lib.mjs'
 
 const SLOWDOWN = 4
@@ -53,8 +53,7 @@ async function signInOnce(browser, baseUrl, phone) {
     await page.addInitScript(drawProbe, HOME)
     await page.goto(`${baseUrl}#/${LOGIN}`)
     const root = page.locator(`[data-route="${LOGIN}"]`).first()
-    await root.locator('input[name="mobile"]').fill(DEMO.mobile)
-    await root.locator('input[name="password"]').fill(DEMO.password)
+    await typeCredentials(root, DEMO.mobile, DEMO.password)
     await slowCpu(context, page, SLOWDOWN)
     await root.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })

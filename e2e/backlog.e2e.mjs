@@ -1,7 +1,18 @@
 // The to-do tab against the stand-in server, as a new user tries it: today's to-dos 20 at a time,
 // a step report opened from its card with its own project, and a name search.
 import assert from 'node:assert/strict'
-import { contentSel, currentRoute, openAt, openHome, shot, tabSel, until, waitForPage, waitForRoute } from './lib.mjs'
+import {
+  contentSel,
+  currentRoute,
+  openAt,
+  openHome,
+  scrollToEnd,
+  shot,
+  tabSel,
+  until,
+  waitForPage,
+  waitForRoute,
+} from './lib.mjs'
 
 const TAB = 'pages/backlog/backlog'
 const SEARCH = 'pages/backlog/backlogSearch'
@@ -38,10 +49,7 @@ export const tests = [
 
       await page.mouse.move(187, 500)
       for (const count of [40, 45]) {
-        // A finger's scroll: up a little, then down to the end of the list.
-        await page.mouse.wheel(0, -300)
-        await page.waitForTimeout(100)
-        await page.mouse.wheel(0, 20000)
+        await scrollToEnd(page)
         await until(async () => (await cards(page).count()) === count, { message: `${count} cards` })
       }
       await shot(page, 'backlog-scrolled')

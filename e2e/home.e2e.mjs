@@ -11,7 +11,7 @@ import {
   pageSel,
   readStorage,
   shot,
-  typeCredentials,
+  submitCredentials,
   until,
   waitForPage,
   waitForRoute,
@@ -85,8 +85,7 @@ export const tests = [
       await page.goto(baseUrl)
       await waitForPage(page, LOGIN)
       const root = page.locator(pageSel(LOGIN)).first()
-      await typeCredentials(root, DEMO.mobile, DEMO.password)
-      await root.getByRole('button', { name: '登录' }).click()
+      await submitCredentials(root, DEMO.mobile, DEMO.password)
       await waitForRoute(page, HOME)
       await waitForPage(page, HOME)
       const h = home(page)

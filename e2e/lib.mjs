@@ -184,6 +184,12 @@ export async function typeCredentials(root, mobile, password) {
   await root.locator('input[name="password"]').fill(password)
 }
 
+/** Fills the sign-in form inside `root` and taps "登录". */
+export async function submitCredentials(root, mobile, password) {
+  await typeCredentials(root, mobile, password)
+  await root.getByRole('button', { name: '登录' }).click()
+}
+
 /** The route part of the address ("pages/login/default"), without query. */
 export async function currentRoute(page) {
   const hash = await page.evaluate(() => location.hash)
@@ -219,6 +225,13 @@ export async function bottomTexts(page, texts, band = 70) {
     },
     { texts, band },
   )
+}
+
+/** A finger's scroll of the list under the pointer: up a little, then down to its end, where it asks its next page. */
+export async function scrollToEnd(page) {
+  await page.mouse.wheel(0, -300)
+  await page.waitForTimeout(100)
+  await page.mouse.wheel(0, 20000)
 }
 
 /** Polls until `fn` gives a truthy value. */

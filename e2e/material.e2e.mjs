@@ -1,7 +1,16 @@
 // Material acceptance end to end against the stand-in server: an acceptance created with an
 // album photo and submitted, one passed by its supervisor, and a draft's brand changed and saved.
 import assert from 'node:assert/strict'
-import { contentSel, jpegFile, openAs as openSignedIn, pickPosition, shot, until, waitForPage } from './lib.mjs'
+import {
+  contentSel,
+  jpegFile,
+  openAs as openSignedIn,
+  pickPosition,
+  scrollToEnd,
+  shot,
+  until,
+  waitForPage,
+} from './lib.mjs'
 
 const LIST = 'pages/material/index'
 const ADD = 'pages/material/add'
@@ -26,10 +35,7 @@ async function openCard(page, id) {
   await list.locator('.material-card').first().waitFor()
   await page.mouse.move(187, 500)
   for (let i = 0; i < 5 && !(await card.count()); i++) {
-    // A finger's scroll: up a little, then down to the end of the list.
-    await page.mouse.wheel(0, -300)
-    await page.waitForTimeout(100)
-    await page.mouse.wheel(0, 20000)
+    await scrollToEnd(page)
     await page.waitForTimeout(500)
   }
   await card.click()

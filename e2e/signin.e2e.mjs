@@ -1,7 +1,17 @@
 // Sign-in screens against the stand-in server: password sign-in with one and two teams, the
 // team list in the address, a malformed number, an offline request and a restored session.
 import assert from 'node:assert/strict'
-import { DEMO, currentRoute, pageSel, readStorage, typeCredentials, until, waitForPage, waitForRoute } from './lib.mjs'
+import {
+  DEMO,
+  currentRoute,
+  pageSel,
+  readStorage,
+  submitCredentials,
+  typeCredentials,
+  until,
+  waitForPage,
+  waitForRoute,
+} from './lib.mjs'
 
 const LOGIN = 'pages/login/default'
 const TEAMS = 'pages/login/team-selection'
@@ -19,8 +29,7 @@ export const tests = [
     async run({ page, baseUrl, server }) {
       const root = await openSignIn(page, baseUrl)
       assert.equal(await root.locator('[data-others]').count(), 0, 'a browser has neither WeChat nor Apple')
-      await typeCredentials(root, DEMO.mobile, DEMO.password)
-      await root.getByRole('button', { name: '登录' }).click()
+      await submitCredentials(root, DEMO.mobile, DEMO.password)
       await waitForRoute(page, HOME)
       assert.match(page.url(), /#\/pages\/main\/main/)
       const limits = await until(() => readStorage(page, 'limits_company'), { message: 'limits_company in storage' })
@@ -37,8 +46,7 @@ export const tests = [
     name: 'a user of two teams picks the second team and lands there',
     async run({ page, baseUrl, server }) {
       const root = await openSignIn(page, baseUrl)
-      await typeCredentials(root, DEMO.twoTeams, DEMO.password)
-      await root.getByRole('button', { name: '登录' }).click()
+      await submitCredentials(root, DEMO.twoTeams, DEMO.password)
       await waitForPage(page, TEAMS)
       const teams = page.locator(pageSel(TEAMS)).first()
       await teams.getByText('你有多个团队').waitFor()
@@ -65,8 +73,7 @@ export const tests = [
         body: { code: 200, message: 'success', data: { tempToken: 'not-a-session', companies } },
       })
       const root = await openSignIn(page, baseUrl)
-      await typeCredentials(root, DEMO.twoTeams, DEMO.password)
-      await root.getByRole('button', { name: '登录' }).click()
+      await submitCredentials(root, DEMO.twoTeams, DEMO.password)
       await waitForPage(page, TEAMS)
       const teams = page.locator(pageSel(TEAMS)).first()
       for (const c of companies) await teams.getByText(c.name, { exact: true }).waitFor()
@@ -78,8 +85,7 @@ export const tests = [
     async run({ page, baseUrl, server }) {
       const root = await openSignIn(page, baseUrl)
       server.clearRequests()
-      await typeCredentials(root, '12800000001', DEMO.password)
-      await root.getByRole('button', { name: '登录' }).click()
+      await submitCredentials(root, '12800000001', DEMO.password)
       await root.locator('[data-error]').getByText('请输入正确的手机号').waitFor()
       await root.getByText('忘记密码？').click()
       await page.waitForTimeout(300)
@@ -108,8 +114,7 @@ export const tests = [
     name: 'after a reload the stored session goes straight to the home tab',
     async run({ page, baseUrl }) {
       const root = await openSignIn(page, baseUrl)
-      await typeCredentials(root, DEMO.mobile, DEMO.password)
-      await root.getByRole('button', { name: '登录' }).click()
+      await submitCredentials(root, DEMO.mobile, DEMO.password)
       await waitForRoute(page, HOME)
       await until(() => readStorage(page, 'limits_company'), { message: 'limits_company in storage' })
       await page.goto(baseUrl)
