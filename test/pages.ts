@@ -27,6 +27,13 @@ export async function settle(app: MountedApp, rounds = 5): Promise<void> {
 /** A stand-in for a page a test opens but does not test. */
 export const Opener = defineComponent({ render: () => h('div', 'opener') })
 
+/** The requests sent so far with `method` to `path` (the end of the address, query aside) or matching the pattern. */
+export function requestsTo(method: string, path: string | RegExp) {
+  return fakes().http.requests.filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.url.split('?')[0].endsWith(path) : path.test(r.url)),
+  )
+}
+
 export interface PageQuery {
   pageNo: number
   pageSize: number

@@ -2,10 +2,9 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { store, type StoreState } from '@/store'
-import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { requestsTo, settle as settleFor } from '../../../test/pages'
 
 export const ok = <T>(data: T, extra: Record<string, unknown> = {}) => ({
   data: { code: 200, message: 'success', data, ...extra },
@@ -31,9 +30,7 @@ export function signedIn(extra: Partial<StoreState> = {}): void {
   })
 }
 
-export function requestsTo(method: string, path: string) {
-  return fakes().http.requests.filter((r) => r.method === method && r.url.split('?')[0].endsWith(path))
-}
+export { requestsTo }
 
 // Pages the account pages open, drawn as bare stand-ins.
 const stub = (route: string) => defineComponent({ render: () => h('div', { 'data-page': route }) })

@@ -2,7 +2,7 @@
 import { store, type StoreState } from '@/store'
 import { fakes } from '@/platform/testing'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { settle as settleFor } from '../../../test/pages'
+import { requestsTo, settle as settleFor } from '../../../test/pages'
 
 export const ok = <T>(data: T, message = 'success') => ({ data: { code: 200, message, data } })
 export const refused = (message: string, code = 400) => ({ data: { code, message, data: null } })
@@ -91,11 +91,7 @@ export function serveHome(o: { defaultProject?: unknown; limits?: unknown; proje
   http.on('PUT', 'users/push/clientId', ok(null))
 }
 
-export function requestsTo(method: string, path: string | RegExp) {
-  return fakes().http.requests.filter(
-    (r) => r.method === method && (typeof path === 'string' ? r.url.split('?')[0].endsWith(path) : path.test(r.url)),
-  )
-}
+export { requestsTo }
 
 /** Lets the pending replies and the navigations that follow run out. */
 export const settle = (app: MountedApp, rounds = 6): Promise<void> => settleFor(app, rounds)
