@@ -213,6 +213,50 @@ export default function register(app) {
       return ctx.reply(tree(req.data.list('positions'), (n) => used.has(n.id)))
     }),
   )
+  // The task chooser and the range page of a report (no working screen opens them): the
+  // project's tasks by plan, and the reports on a task's step or position.
+  app.get(
+    `${P}/stepReports/query/tasks`,
+    projectMember((req, ctx) => {
+      const name = String(req.query.taskName ?? '')
+      const tasks = req.data.list('tasks').filter((t) => String(t.name).includes(name))
+      return ctx.reply(
+        req.data
+          .list('plans')
+          .map((plan) => ({
+            name: plan.name,
+            tasks: tasks
+              .filter((t) => sameId(t.planId, plan.id))
+              .map((t) => ({ id: t.id, name: t.name, startAt: t.startAt, endAt: t.endAt })),
+          }))
+          .filter((plan) => plan.tasks.length),
+      )
+    }),
+  )
+  app.get(
+    `${P}/tasks/:taskId/stepReports`,
+    projectMember((req, ctx) => {
+      const task = req.data.get('tasks', req.params.taskId)
+      if (!task) return { status: 404, body: ctx.fail(404, '任务不存在') }
+      const name = String(req.query.constructName ?? '')
+      const onTask = (r) =>
+        (task.projectStep && sameId(r.projectStep?.id, task.projectStep.id)) ||
+        (task.projectPosition && sameId(r.projectPosition?.id, task.projectPosition.id))
+      const rows = req.data
+        .list('stepReports')
+        .filter(onTask)
+        .map((r, i) => ({
+          id: r.id,
+          name: `${r.projectPosition?.name ?? ''}第${i + 1}批报验`,
+          task: { name: task.name },
+          projectStep: r.projectStep ? { id: r.projectStep.id, name: r.projectStep.name } : null,
+          projectPosition: r.projectPosition ? { id: r.projectPosition.id, name: r.projectPosition.name } : null,
+          latestLog: r.latestLog ?? null,
+        }))
+        .filter((r) => r.name.includes(name))
+      return ctx.reply(rows)
+    }),
+  )
 
   // Demo: one report in every status, with the signed-in demo users in both roles; approver
   // slots in every state (not started, current, passed, and blank on a draft); problems in

@@ -534,6 +534,20 @@ contract('inspectionApi', inspectionApi as unknown as Record<string, Fn>, [
   ['approvalUsers', () => inspectionApi.approvalUsers(R, { q: 1 }), 'GET', `${S}/approvalUsers/candidates`, { q: 1 }],
   ['notifyUsers', () => inspectionApi.notifyUsers(R), 'GET', `${S}/notifyUsers/candidates`],
   ['selectedNotifyUsers', () => inspectionApi.selectedNotifyUsers(R), 'GET', `${S}/notifyUsers`],
+  [
+    'taskList',
+    () => inspectionApi.taskList(7, { taskName: '' }),
+    'GET',
+    'projects/7/stepReports/query/tasks',
+    { taskName: '' },
+  ],
+  [
+    'constructList',
+    () => inspectionApi.constructList(7, 21, { constructName: '' }),
+    'GET',
+    'projects/7/tasks/21/stepReports',
+    { constructName: '' },
+  ],
 ])
 
 contract('inspectionTransferApi', inspectionTransferApi as unknown as Record<string, Fn>, [

@@ -122,6 +122,33 @@ export const approvalUsers = (r: StepReportRef, query?: Query): Reply<UserGroup[
 export const notifyUsers = (r: StepReportRef): Reply<UserGroup[]> => http.get(`${S(r)}/notifyUsers/candidates`)
 export const selectedNotifyUsers = (r: StepReportRef): Reply<UserGroup[]> => http.get(`${S(r)}/notifyUsers`)
 
+/** A task of the task chooser; its dates begin with YYYY-MM-DD. */
+export interface ChooserTask {
+  id: Id
+  name: string
+  startAt: string
+  endAt: string
+}
+export interface PlanTasks {
+  name: string
+  tasks: ChooserTask[]
+}
+/** A step report of one task's range. */
+export interface RangeReport {
+  id: Id
+  name: string
+  task?: { name: string } | null
+  projectStep?: { name: string } | null
+  projectPosition?: { name: string } | null
+  latestLog?: OperationLog | null
+}
+/** The project's tasks grouped by plan. */
+export const taskList = (projectId: Id, query: { taskName: string }): Reply<PlanTasks[]> =>
+  http.get(path`projects/${projectId}/stepReports/query/tasks`, query)
+/** The step reports on a task's step or position. */
+export const constructList = (projectId: Id, taskId: Id, query: { constructName: string }): Reply<RangeReport[]> =>
+  http.get(path`projects/${projectId}/tasks/${taskId}/stepReports`, query)
+
 export default {
   inspectionList,
   positionUsers,
@@ -146,4 +173,6 @@ export default {
   approvalUsers,
   notifyUsers,
   selectedNotifyUsers,
+  taskList,
+  constructList,
 }
