@@ -1,47 +1,13 @@
 // The chat thread's stored history and the drawn size of its rows.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import type { LocalMessage, UserHistory } from '@/utils/IM/messageHelper'
-import { asText, isRecord } from '@/utils/values'
-
-function readHistory(): UserHistory[] {
-  const stored = getStorageSync('localMessageGroup')
-  if (Array.isArray(stored)) return stored as UserHistory[]
-  if (typeof stored !== 'string' || stored === '') return []
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? (parsed as UserHistory[]) : []
-  } catch {
-    return []
-  }
-}
-
-function conversation(list: UserHistory[], user: string, chatId: string): LocalMessage[] | null {
-  const mine = list.find((h) => isRecord(h) && asText(h.id) === user)
-  if (!mine || !Array.isArray(mine.messageGroup)) return null
-  for (let i = mine.messageGroup.length - 1; i >= 0; i--) {
-    const c = mine.messageGroup[i]
-    if (isRecord(c) && asText(c.chatId) === chatId) return Array.isArray(c.messageList) ? c.messageList : null
-  }
-  return null
-}
+import { messageHelper, type LocalMessage } from '@/utils/IM/messageHelper'
+import { asText } from '@/utils/values'
 
 /**
  * Marks the user's sent message (found by its time and text, the newest such) as failed in the
  * stored history, so the mark is there when the thread opens again. Returns true when found.
  */
 export function markFailed(user: string, chatId: string, sent: Pick<LocalMessage, 'crtDate' | 'data'>): boolean {
-  const all = readHistory()
-  const list = conversation(all, user, chatId)
-  if (!list) return false
-  for (let i = list.length - 1; i >= 0; i--) {
-    const m = list[i]
-    if (isRecord(m) && m.type === 'to' && m.crtDate === sent.crtDate && m.data === sent.data) {
-      m.failed = true
-      setStorageSync('localMessageGroup', JSON.stringify(all))
-      return true
-    }
-  }
-  return false
+  return messageHelper.markSentFailed(user, chatId, sent) !== null
 }
 
 // ---- drawn sizes (px): rows have the height their text needs, found without a layout ----

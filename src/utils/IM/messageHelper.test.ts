@@ -307,6 +307,27 @@ describe('history text', () => {
     check()
   })
 
+  it('a failure mark on the newest or an older sent message is written, and later filings keep it', () => {
+    const sent = (data: string, crtDate: number) => ({ chatId: 'p1', type: 'to', data, username: '我', crtDate })
+    ;[sent('a', 1), sent('b', 2), sent('b', 3)].forEach((m) => chat.setLoaclMsg(m, 'detail'))
+    const failed = () => history()[0].messageGroup[0].messageList.map((m) => m.failed ?? false)
+    expect(chat.markSentFailed('me', 'p1', { data: 'b', crtDate: 3 })).toMatchObject({ data: 'b', failed: true })
+    expect(failed()).toEqual([false, false, true])
+    expect(chat.markSentFailed('me', 'p1', { data: 'a', crtDate: 1 })).not.toBeNull()
+    chat.setLoaclMsg(sent('c', 4), 'detail')
+    expect(chat.markSentFailed('me', 'p1', { data: 'c', crtDate: 4 })).not.toBeNull()
+    chat.setLoaclMsg(sent('d', 5), 'detail')
+    expect(failed()).toEqual([true, false, true, true, false])
+    expect(JSON.stringify(history())).toBe(getStorageSync('localMessageGroup'))
+    expect(chat.markSentFailed('me', 'p1', { data: 'b', crtDate: 9 })).toBeNull()
+    expect(chat.markSentFailed('other', 'p1', { data: 'a', crtDate: 1 })).toBeNull()
+    expect(
+      createMessageHelper(store)
+        .conversationMessages('p1')
+        .map((m) => m.failed ?? false),
+    ).toEqual(failed())
+  })
+
   it('what the thread is shown, and what it handed in, are copies', () => {
     let shown: Array<{ data: string }> = []
     chat.setChatThread({ chatId: 'p1', showMessages: (l) => (shown = l) })

@@ -77,6 +77,11 @@ export interface MessageHelper {
   setUnReadCount(n: unknown): void
   /** The stored messages of one conversation of the session's chat user, oldest first (a new list of the stored records). */
   conversationMessages(chatId: string): LocalMessage[]
+  /**
+   * Marks the user's sent message of a conversation (the newest with that time and text) as
+   * failed in the stored history; the record marked, or null when there is none.
+   */
+  markSentFailed(user: string, chatId: string, sent: Pick<LocalMessage, 'crtDate' | 'data'>): LocalMessage | null
   /** The chat thread registers itself while it is open; null when it closes. */
   setChatThread(view: ChatThreadView | null): void
 }
@@ -108,20 +113,39 @@ function historyConversationOf(m: FilableMessage): string {
 
 // ---- writing the history: only what changed is turned into JSON again ----
 
-/** JSON of message lists already written, by list: a list that only grew reuses its text. */
-export type HistoryMemo = WeakMap<unknown[], { n: number; last: unknown; json: string }>
+/**
+ * JSON of message lists already written, by list: a list that only grew reuses its text.
+ * `lastAt` is where the last item's text starts, so a change to the last item redoes only it.
+ */
+export type HistoryMemo = WeakMap<unknown[], { n: number; last: unknown; json: string; lastAt: number }>
+
+const itemJson = (v: unknown): string => JSON.stringify(v) ?? 'null'
 
 function listJson(list: unknown[], memo: HistoryMemo): string {
   const n = list.length
   const m = memo.get(list)
   let json: string
-  if (m && m.n === n && m.last === list[n - 1]) json = m.json
-  else if (m && n === m.n + 1 && (m.n === 0 || list[n - 2] === m.last)) {
-    const item = JSON.stringify(list[n - 1]) ?? 'null'
+  let lastAt: number
+  if (m && m.n === n && m.last === list[n - 1]) return m.json
+  if (m && n === m.n + 1 && (m.n === 0 || list[n - 2] === m.last)) {
+    const item = itemJson(list[n - 1])
+    lastAt = m.n === 0 ? 1 : m.json.length
     json = m.n === 0 ? `[${item}]` : `${m.json.slice(0, -1)},${item}]`
-  } else json = JSON.stringify(list)
-  memo.set(list, { n, last: list[n - 1], json })
+  } else {
+    json = JSON.stringify(list)
+    lastAt = n === 0 ? -1 : json.length - 1 - itemJson(list[n - 1]).length
+  }
+  memo.set(list, { n, last: list[n - 1], json, lastAt })
   return json
+}
+
+/** The item at `index` of a written list was changed in place: its text is redone at the next write. */
+function listChanged(list: unknown[], index: number, memo: HistoryMemo): void {
+  const m = memo.get(list)
+  if (!m) return
+  if (m.n === list.length && index === m.n - 1 && m.lastAt > 0) {
+    m.json = `${m.json.slice(0, m.lastAt)}${itemJson(list[index])}]`
+  } else memo.delete(list)
 }
 
 function hasExactly(v: Record<string, unknown>, a: string, b: string): boolean {
@@ -331,11 +355,38 @@ export function createMessageHelper(session: ChatStoreSession = appStore): Messa
     return []
   }
 
+  function markSentFailed(
+    user: string,
+    chatId: string,
+    sent: Pick<LocalMessage, 'crtDate' | 'data'>,
+  ): LocalMessage | null {
+    const histories = readHistory()
+    const mine = histories.find((h) => isHistory(h) && asText(h.id) === asText(user))
+    if (!mine) return null
+    for (let g = mine.messageGroup.length - 1; g >= 0; g--) {
+      const c = mine.messageGroup[g]
+      if (!isRecord(c) || asText(c.chatId) !== asText(chatId)) continue
+      const list: unknown[] = Array.isArray(c.messageList) ? c.messageList : []
+      for (let i = list.length - 1; i >= 0; i--) {
+        const m = list[i]
+        if (isRecord(m) && m.type === 'to' && m.crtDate === sent.crtDate && m.data === sent.data) {
+          m.failed = true
+          listChanged(list, i, memo)
+          writeHistory(histories)
+          return m as unknown as LocalMessage
+        }
+      }
+      return null
+    }
+    return null
+  }
+
   return {
     setLoaclMsg,
     setUnRead,
     setUnReadCount,
     conversationMessages,
+    markSentFailed,
     setChatThread(view) {
       thread = view
     },
@@ -350,5 +401,6 @@ export const setUnRead = messageHelper.setUnRead
 export const setUnReadCount = messageHelper.setUnReadCount
 export const setChatThread = messageHelper.setChatThread
 export const conversationMessages = messageHelper.conversationMessages
+export const markSentFailed = messageHelper.markSentFailed
 
 export default messageHelper
