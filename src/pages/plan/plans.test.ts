@@ -89,10 +89,12 @@ describe('plan overview', () => {
   })
 
   it('shows no empty state while the first read is under way', async () => {
-    fakes().http.on('GET', 'projects/7/plans/default', { ...ok(plan()), delay: 30 })
+    let answer!: (a: unknown) => void
+    const held = new Promise((r) => (answer = r))
+    fakes().http.on('GET', 'projects/7/plans/default', () => held as never)
     const app = await open('/pages/plan/index')
     expect(overview(app).find('.vl-empty').exists()).toBe(false)
-    await new Promise((r) => setTimeout(r, 40))
+    answer(ok(plan()))
     await settle(app)
     expect(overview(app).find('.progress-ring').exists()).toBe(true)
   })

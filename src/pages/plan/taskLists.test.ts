@@ -130,15 +130,17 @@ describe('task list', () => {
         .findAll('.task-row__name')
         .map((n) => n.text())
     // Every task has a new name, and page 1 answers last.
-    fakes().http.on(
-      'GET',
-      TASKS,
-      paged(45, (no) => (no === 1 ? 30 : 0), '新'),
-    )
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    const renamed = paged(45, () => 0, '新')
+    fakes().http.on('GET', TASKS, async (req) => {
+      if ((req.data as { pageNo: number }).pageNo === 1) await late
+      return renamed(req)
+    })
     $emit('updateList')
     await settle(app)
     expect(names()).toEqual(Array.from({ length: 40 }, (_, i) => `任务${i + 1}`))
-    await new Promise((r) => setTimeout(r, 40))
+    release()
     await settle(app)
     expect(
       queries()
@@ -190,12 +192,11 @@ describe('task list', () => {
   })
 
   it('shows neither rows nor the empty state before the first reply, and the empty state after none', async () => {
-    const { app, page } = await openList('title=待审任务', {
-      data: { code: 200, message: '', data: { tasks: [] }, page: { total: 0 } },
-      delay: 20,
-    })
+    let answer!: (a: unknown) => void
+    const held = new Promise((r) => (answer = r))
+    const { app, page } = await openList('title=待审任务', () => held)
     expect(page().find('.vl-empty').exists()).toBe(false)
-    await new Promise((r) => setTimeout(r, 30))
+    answer({ data: { code: 200, message: '', data: { tasks: [] }, page: { total: 0 } } })
     await settle(app)
     expect(page().find('.vl-empty').exists()).toBe(true)
   })
