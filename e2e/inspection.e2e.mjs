@@ -2,7 +2,16 @@
 // stamped camera photo and submitted, and a report sent back by its last reviewer taken through
 // the tick-off, the re-check request and the pass that finishes it.
 import assert from 'node:assert/strict'
-import { contentSel, jpegFile, openAs as openSignedIn, pickPosition, shot, until, waitForPage } from './lib.mjs'
+import {
+  contentSel,
+  jpegFile,
+  openAs as openSignedIn,
+  openRecord,
+  pickPosition,
+  shot,
+  until,
+  waitForPage,
+} from './lib.mjs'
 
 const LIST = 'pages/inspection/index'
 const ADD = 'pages/inspection/add'
@@ -19,6 +28,14 @@ const openAs = (context, server, baseUrl, who, route) =>
   openSignedIn(context, server, baseUrl, who, route, {
     limits_project: ['PROJECT_SITE_STEP_REPORT_VIEW', 'PROJECT_SITE_STEP_REPORT_CREATE'],
   })
+
+/** A fresh tab of `who` (see `openAs`) on the list with the card of report `id` tapped: the tab, its list and the detail. */
+async function openReport(context, server, baseUrl, who, id) {
+  const page = await openAs(context, server, baseUrl, who, LIST)
+  const list = page.locator(contentSel(LIST))
+  const detail = await openRecord(page, list.locator(`.inspection-card[data-id="${id}"]`), DETAIL)
+  return { page, list, detail }
+}
 
 /** A plain 1200 × 900 JPEG drawn by the browser. */
 const photo = (page) => jpegFile(page, 'shot.jpg', { width: 1200, height: 900, rgb: [120, 140, 160] })
@@ -90,9 +107,7 @@ export const tests = [
       assert.equal(await card.locator('.inspection-card__status').innerText(), '待审核')
       await shot(page, 'inspection--submitted')
 
-      await card.click()
-      await waitForPage(page, DETAIL)
-      const detail = page.locator(contentSel(DETAIL))
+      const detail = await openRecord(page, card, DETAIL)
       await detail.locator('.report-detail__photo').first().waitFor()
       await shot(page, 'inspection--detail-new')
     },
@@ -109,11 +124,7 @@ export const tests = [
       const at = `${REPORTS}/${seeded.id}`
 
       // The owner, whose turn it is, ticks the problem off.
-      let page = await openAs(context, server, baseUrl, OWNER, LIST)
-      let list = page.locator(contentSel(LIST))
-      await list.locator(`.inspection-card[data-id="${seeded.id}"]`).click()
-      await waitForPage(page, DETAIL)
-      let detail = page.locator(contentSel(DETAIL))
+      let { page, list, detail } = await openReport(context, server, baseUrl, OWNER, seeded.id)
       const problem = detail.locator(`[data-problem="${problemId}"]`)
       await problem.waitFor()
       await shot(page, 'inspection--declined')
@@ -131,11 +142,7 @@ export const tests = [
       await page.close()
 
       // The reporter asks for the re-check.
-      page = await openAs(context, server, baseUrl, REPORTER, LIST)
-      list = page.locator(contentSel(LIST))
-      await list.locator(`.inspection-card[data-id="${seeded.id}"]`).click()
-      await waitForPage(page, DETAIL)
-      detail = page.locator(contentSel(DETAIL))
+      ;({ page, list, detail } = await openReport(context, server, baseUrl, REPORTER, seeded.id))
       await detail.locator('[data-action="submitReview"]').click()
       await waitForPage(page, LIST)
       assert.equal(server.requests(`${at}/reapproval`, 'POST').length, 1)
@@ -145,11 +152,7 @@ export const tests = [
       await page.close()
 
       // The owner passes the re-check: the last reviewer, so the report is finished.
-      page = await openAs(context, server, baseUrl, OWNER, LIST)
-      list = page.locator(contentSel(LIST))
-      await list.locator(`.inspection-card[data-id="${seeded.id}"]`).click()
-      await waitForPage(page, DETAIL)
-      detail = page.locator(contentSel(DETAIL))
+      ;({ page, list, detail } = await openReport(context, server, baseUrl, OWNER, seeded.id))
       await detail.locator('[data-action="pass"]').waitFor()
       await shot(page, 'inspection--recheck')
       await detail.locator('[data-action="pass"]').click()

@@ -168,6 +168,13 @@ export async function pickPosition(page, route, names) {
   await form.locator('[data-field="position"]').getByText(names.join('/')).waitFor()
 }
 
+/** Taps `card` (a locator, a list's card of one record) and waits for the page of `route`; returns that page's root. */
+export async function openRecord(page, card, route) {
+  await card.click()
+  await waitForPage(page, route)
+  return page.locator(contentSel(route))
+}
+
 /** Waits until the page of `route` is shown. */
 export async function waitForPage(page, route, timeout = 15000) {
   await page.locator(pageSel(route)).first().waitFor({ state: 'visible', timeout })

@@ -5,6 +5,7 @@ import {
   contentSel,
   jpegFile,
   openAs as openSignedIn,
+  openRecord,
   pickPosition,
   scrollToEnd,
   shot,
@@ -38,9 +39,7 @@ async function openCard(page, id) {
     await scrollToEnd(page)
     await page.waitForTimeout(500)
   }
-  await card.click()
-  await waitForPage(page, DETAIL)
-  return page.locator(contentSel(DETAIL))
+  return openRecord(page, card, DETAIL)
 }
 
 export const tests = [

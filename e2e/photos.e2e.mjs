@@ -4,11 +4,9 @@
 import assert from 'node:assert/strict'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { DEMO_PROJECT, plainJpeg, signInPage, until } from './lib.mjs'
+import { DEMO_PROJECT, OUT, plainJpeg, signInPage, until } from './lib.mjs'
 import { serveTestPages } from './test-pages.mjs'
 
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
 const UPLOAD = '/api/projects/1/files/file'
 const FAILED = '照片处理失败，请重试'
 /** The photo's plain colour, away from the stamp. */
