@@ -16,10 +16,13 @@ import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { mountApp, type MountedApp } from './harness'
 
-/** `rounds` turns of the event loop, each followed by a flush: replies, their renders and the look-ups they start. */
-export async function settle(app: MountedApp, rounds = 5): Promise<void> {
+/**
+ * `rounds` turns of the event loop (each a timer of `ms`), each followed by a flush: replies,
+ * their renders and the look-ups they start.
+ */
+export async function settle(app: MountedApp, rounds = 5, ms = 0): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, ms))
     await app.flush()
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
@@ -25,10 +26,7 @@ function serveTree(delays: Record<string, number> = {}) {
   })
 }
 
-const settle = async (app: MountedApp) => {
-  await new Promise((r) => setTimeout(r, 0))
-  await app.flush()
-}
+const settle = (app: MountedApp) => settleFor(app, 1)
 
 async function openBrowser(limits: string[] = ['PROJECT_FILE_UPLOAD', 'PROJECT_FILE_FOLDER_CREATE']) {
   store.commit('setLimits', { type: 'project', limits })

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { fakes } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
 
-const settle = async (app: MountedApp) => {
-  await new Promise((r) => setTimeout(r, 0))
-  await app.flush()
-}
+const settle = (app: MountedApp) => settleFor(app, 1)
 
 beforeEach(() => {
   store.commit('setProjectId', 3)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { fakes, type LoggedRequest } from '@/platform/testing'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
@@ -13,10 +14,7 @@ const cases = (from: number, to: number) =>
     type: { id: 1, name: '砌体' },
   }))
 
-const settle = async (app: MountedApp) => {
-  await new Promise((r) => setTimeout(r, 0))
-  await app.flush()
-}
+const settle = (app: MountedApp) => settleFor(app, 1)
 const shown = (app: MountedApp) =>
   app
     .top()

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { fakes } from '@/platform/testing'
 import { $emit, $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
 
-const settle = async (app: MountedApp) => {
-  await new Promise((r) => setTimeout(r, 0))
-  await app.flush()
-}
+const settle = (app: MountedApp) => settleFor(app, 1)
 
 async function open(url: string) {
   const app = await mountApp({ url: '/pages/main/main' })

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { fakes, type LoggedRequest } from '@/platform/testing'
 import { $emit, $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
 
-const settle = async (app: MountedApp, ms = 0) => {
-  await new Promise((r) => setTimeout(r, ms))
-  await app.flush()
-}
+const settle = (app: MountedApp, ms = 0) => settleFor(app, 1, ms)
 const shown = (app: MountedApp) =>
   app
     .top()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 import { fakes, type LoggedRequest } from '@/platform/testing'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
@@ -16,10 +17,7 @@ function serve(delays: { root?: number; list?: number } = {}) {
   })
 }
 
-const settle = async (app: MountedApp, ms = 0) => {
-  await new Promise((r) => setTimeout(r, ms))
-  await app.flush()
-}
+const settle = (app: MountedApp, ms = 0) => settleFor(app, 1, ms)
 const names = (app: MountedApp) =>
   app
     .top()
