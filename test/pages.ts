@@ -45,13 +45,14 @@ export interface PageQuery {
 /**
  * Answers GET `url` with `total` rows made by `make(id)` (ids from 1), a page at a time in the
  * server's paged form. Each page number in `refuse` is refused once (500 "服务繁忙"); `shift`
- * moves the pages after the first back by that many rows, as when rows came in at the head.
+ * moves the pages after the first back by that many rows, as when rows came in at the head;
+ * `wrap` puts a page's rows into the reply's data where the server sends more than the rows.
  */
 export function servePages(
   url: string,
   total: number,
   make: (id: number) => unknown,
-  o: { refuse?: number[]; shift?: number } = {},
+  o: { refuse?: number[]; shift?: number; wrap?: (rows: unknown[]) => unknown } = {},
 ): void {
   const refused = new Set<number>()
   fakes().http.on('GET', url, (req) => {
@@ -62,7 +63,8 @@ export function servePages(
     }
     const from = Math.max(0, (q.pageNo - 1) * q.pageSize - (q.pageNo > 1 ? (o.shift ?? 0) : 0))
     const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => make(from + i + 1))
-    return { data: { code: 200, message: '', data: rows, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
+    const data = o.wrap ? o.wrap(rows) : rows
+    return { data: { code: 200, message: '', data, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
   })
 }
 

@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
-import { Opener, settle as settleFor } from '../../../test/pages'
+import { Opener, servePages, settle as settleFor } from '../../../test/pages'
 
 const D = 'projects/7/dailyReports'
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
@@ -42,21 +42,8 @@ const report = (id: number, reportAt = '2024-03-03 18:00:00') => ({
 })
 
 /** A server of `total` reports; `refuse` lists pages refused once; `shift` moves later pages back. */
-function serveList(total: number, o: { refuse?: number[]; shift?: number } = {}) {
-  const refused = new Set<number>()
-  fakes().http.on('GET', D, (req) => {
-    const q = req.data as { pageNo: number; pageSize: number }
-    if (o.refuse?.includes(q.pageNo) && !refused.has(q.pageNo)) {
-      refused.add(q.pageNo)
-      return { data: { code: 500, message: '服务繁忙', data: null } }
-    }
-    // A report added on top since page 1 pushes every later page down by `shift`.
-    const from = (q.pageNo - 1) * q.pageSize - (q.pageNo > 1 ? (o.shift ?? 0) : 0)
-    const n = Math.max(0, Math.min(q.pageSize, total - from))
-    const rows = Array.from({ length: n }, (_, i) => report(from + i + 1))
-    return ok({ reports: rows, canAddReport: true }, { page: { pageNo: q.pageNo, pageSize: q.pageSize, total } })
-  })
-}
+const serveList = (total: number, o: { refuse?: number[]; shift?: number } = {}) =>
+  servePages(D, total, report, { ...o, wrap: (rows) => ({ reports: rows, canAddReport: true }) })
 
 describe('the report list', () => {
   const ROUTE = 'pages/daily/index'
