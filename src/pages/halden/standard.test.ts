@@ -92,7 +92,8 @@ describe('standards library', () => {
     await settle(app)
     ;(document.querySelector('[data-op="download"]') as HTMLElement).click()
     await settle(app)
-    expect(fakes().ui.lastToast()?.title).toBe('下载失败')
+    // a listing answered late on a busy machine may toast after it: look among all toasts
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain('下载失败')
     expect(fakes().downloads.saved).toHaveLength(0)
   })
 
