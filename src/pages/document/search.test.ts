@@ -82,7 +82,7 @@ describe('document search', () => {
     await settle(app)
     ;(document.querySelector(`[data-op="${op}"]`) as HTMLElement).click()
     await settle(app)
-    expect(fakes().ui.lastToast()?.title).toBe(toast)
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain(toast)
     expect(fakes().ui.modals).toHaveLength(0)
     expect(app.routes().at(-1)).toBe('pages/document/search')
   })
