@@ -69,6 +69,7 @@ describe('chat thread', () => {
     await app.top().find('.thread__send').trigger('click')
     await settle(app)
     expect(fakes().ui.lastToast()).toMatchObject({ title: '发送失败', icon: 'none' })
+    expect(app.top().find('.bubble-line__failed').exists()).toBe(true)
     expect(getStorageSync('recentMsg')).toEqual({})
     await app.pressBack()
     await navigateTo({ url: URL })
