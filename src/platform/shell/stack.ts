@@ -10,6 +10,7 @@ import { setObjectUrlOwner } from '../objectUrls'
 import { quit as quitApp } from '../runtime'
 import type { NavError, PageOptions, PageRecord } from '../router'
 import Placeholder from './Placeholder.vue'
+import type { PageLoader } from './page-loaders'
 import { parseUrl } from './url'
 
 export type HookName =
@@ -88,13 +89,16 @@ let hookPage: PageInstance | null = null
 const overrides = new Map<string, Component>()
 const listeners = new Set<(kind: NavKind | 'back', top: PageInstance | null) => void>()
 
-// One lazy chunk per page. Routes map to files by path: pages/a/b -> src/pages/a/b.vue, and the
-// two component routes to src/components/... the same way.
-const loaders = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '/src/components/add-resource/*.vue',
-  '/src/components/android-file-selector/*.vue',
-])
+// The entry page loads without the table of page loaders (a chunk of its own, fetched with the
+// first other page), so that the entry chunk the first draw waits for does not carry it.
+const entryLoaders = import.meta.glob<{ default: Component }>('/src/pages/login/default.vue')
+let loaderTable: Promise<Record<string, PageLoader>> | null = null
+function pageLoader(file: string): Promise<PageLoader | undefined> | PageLoader | undefined {
+  const entry = entryLoaders[file]
+  if (entry) return entry
+  loaderTable ??= import('./page-loaders').then((m) => m.loaders)
+  return loaderTable.then((table) => table[file])
+}
 
 function fail(api: string, reason: string): NavError {
   return { errMsg: `${api}:fail ${reason}` }
@@ -206,7 +210,7 @@ export function setPageComponents(map: Record<string, Component>): void {
 async function resolveComponent(route: string): Promise<Component> {
   const own = overrides.get(route)
   if (own) return own
-  const load = loaders[`/src/${route}.vue`]
+  const load = await pageLoader(`/src/${route}.vue`)
   if (!load) return Placeholder
   const mod = await load()
   return mod.default
