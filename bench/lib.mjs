@@ -93,10 +93,13 @@ export async function openTimes(ctx, session, list, item, runs = RUNS) {
 
 const bodyOf = (list) => `[data-route="${list}"] .vl-page__body`
 
-/** Scrolls `list` to the bottom until `count` items are in (the list asks the next page at each bottom). */
-export async function loadAll(page, list, item, count) {
+/**
+ * Scrolls `list` to the bottom until `count` items are in (the list asks the next page at each
+ * bottom), giving up after `tries` bottoms.
+ */
+export async function loadAll(page, list, item, count, tries = 200) {
   const body = bodyOf(list)
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < tries; i++) {
     if ((await page.locator(item).count()) >= count) return
     await page.evaluate((sel) => {
       const el = document.querySelector(sel)
