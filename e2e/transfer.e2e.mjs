@@ -2,67 +2,39 @@
 // (step, position with its reviewers, receiver, next step, description with an album photo) and
 // submitted, then passed by the supervisor and by the owner, which finishes it.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import {
+  POSITION_PICKER,
+  contentSel,
+  jpegFile,
+  openAs as openSignedIn,
+  openRecord,
+  shot,
+  until,
+  waitForPage,
+} from './lib.mjs'
 
 const LIST = 'pages/inspectionTransfer/index'
 const ADD = 'pages/inspectionTransfer/add'
 const DETAIL = 'pages/inspectionTransfer/detail'
 const TRANSFERS = '/api/projects/1/stepTransfers'
 const UPLOAD = '/api/projects/1/files/file'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 const REPORTER = '13800000001'
 const CHECKER = { userId: 2, companyId: 2 }
 const MAIN = { userId: 3, companyId: 3 }
+const LIMITS = { limits_project: ['PROJECT_SITE_STEP_TRANSFER_VIEW', 'PROJECT_SITE_STEP_TRANSFER_CREATE'] }
 
-async function sessionOf(server, who) {
-  if (typeof who === 'string') return signIn(server, { mobile: who })
-  return { token: server.ctx.issueToken({ ...who, kind: 'team' }), teamId: who.companyId }
-}
-
-async function openAs(context, server, baseUrl, who, route) {
-  const session = await sessionOf(server, who)
-  const page = await context.newPage()
-  page.setDefaultTimeout(10000)
-  await seedStorage(page, {
-    token: session.token,
-    validToken: true,
-    teamId: session.teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
-    limits_project: ['PROJECT_SITE_STEP_TRANSFER_VIEW', 'PROJECT_SITE_STEP_TRANSFER_CREATE'],
-  })
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route)
-  return page
-}
+const openAs = (context, server, baseUrl, who, route) => openSignedIn(context, server, baseUrl, who, route, LIMITS)
 
 /** A plain 1200 × 900 JPEG drawn by the browser. */
-async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 1200
-    c.height = 900
-    const g = c.getContext('2d')
-    g.fillStyle = 'rgb(160, 140, 120)'
-    g.fillRect(0, 0, 1200, 900)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return { name: 'handover.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
+const photo = (page) => jpegFile(page, 'handover.jpg', { width: 1200, height: 900, rgb: [160, 140, 120] })
 
 const record = (server, id) => server.state.stepTransfers.find((r) => r.id === id)
 
 /** The reviewer `who` opens the handover from the list and passes it. */
 async function passAs(context, server, baseUrl, who, id, name) {
   const page = await openAs(context, server, baseUrl, who, LIST)
-  await page.locator(`${contentSel(LIST)} .inspection-card[data-id="${id}"]`).click()
-  await waitForPage(page, DETAIL)
-  const detail = page.locator(contentSel(DETAIL))
+  const detail = await openRecord(page, page.locator(`${contentSel(LIST)} .inspection-card[data-id="${id}"]`), DETAIL)
   await detail.locator('[data-action="pass"]').waitFor()
   await detail.locator('[data-action="pass"]').scrollIntoViewIfNeeded()
   await shot(page, `transfer--${name}`)
@@ -95,8 +67,8 @@ export const tests = [
       await form.locator('[data-field="step"]').getByText('钢筋绑扎').waitFor()
 
       await form.locator('[data-field="position"] .transfer-add__pick').click()
-      await waitForPage(page, 'pages/subpage/position')
-      const picker = page.locator(contentSel('pages/subpage/position'))
+      await waitForPage(page, POSITION_PICKER)
+      const picker = page.locator(contentSel(POSITION_PICKER))
       await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
       await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
       await picker.locator('[data-action="confirm"]').click()
@@ -157,9 +129,7 @@ export const tests = [
       const card = list.locator(`.inspection-card[data-id="${created.id}"]`)
       await card.waitFor()
       assert.equal(await card.locator('.inspection-card__status').innerText(), '待审核')
-      await card.click()
-      await waitForPage(page, DETAIL)
-      const detail = page.locator(contentSel(DETAIL))
+      const detail = await openRecord(page, card, DETAIL)
       await detail.locator('[data-role="receiver"]').getByText('刘安全').waitFor()
       await detail.locator('.transfer-detail__photo').first().waitFor()
       await shot(page, 'transfer--detail-new')
@@ -180,9 +150,12 @@ export const tests = [
         `${contentSel(LIST)} .inspection-card[data-id="${created.id}"] .inspection-card__status`,
       )
       await until(async () => (await done.innerText()) === '已完成', { message: 'the card reads 已完成' })
-      await last.locator(`${contentSel(LIST)} .inspection-card[data-id="${created.id}"]`).click()
-      await waitForPage(last, DETAIL)
-      await last.locator(contentSel(DETAIL)).getByText('已完成').first().waitFor()
+      const finished = await openRecord(
+        last,
+        last.locator(`${contentSel(LIST)} .inspection-card[data-id="${created.id}"]`),
+        DETAIL,
+      )
+      await finished.getByText('已完成').first().waitFor()
       await shot(last, 'transfer--finished')
     },
   },
