@@ -3,9 +3,16 @@
 // page, re-checked there, the re-check asked and passed, and the remaining reviewers passing
 // it to 已完成; and a draft whose step and position are changed on its detail and submitted.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import {
+  contentSel,
+  jpegFile,
+  openAs as openSignedIn,
+  openRecord,
+  pickPosition,
+  shot,
+  until,
+  waitForPage,
+} from './lib.mjs'
 
 const LIST = 'pages/inspection/index'
 const ADD = 'pages/inspection/add'
@@ -13,57 +20,21 @@ const DETAIL = 'pages/inspection/detail'
 const RECTIFY = 'pages/inspection/rectify-problem'
 const PROBLEM = 'pages/inspection/problem-detail'
 const REPORTS = '/api/projects/1/stepReports'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
 
 const REPORTER = '13800000001'
 const SUPERVISOR = { userId: 2, companyId: 2 }
 const OWNER = { userId: 3, companyId: 3 }
+const LIMITS = { limits_project: ['PROJECT_SITE_STEP_REPORT_VIEW', 'PROJECT_SITE_STEP_REPORT_CREATE'] }
 
-async function sessionOf(server, who) {
-  if (typeof who === 'string') return signIn(server, { mobile: who })
-  return { token: server.ctx.issueToken({ ...who, kind: 'team' }), teamId: who.companyId }
-}
+const openAs = (context, server, baseUrl, who, route) => openSignedIn(context, server, baseUrl, who, route, LIMITS)
 
-async function openAs(context, server, baseUrl, who, route) {
-  const session = await sessionOf(server, who)
-  const page = await context.newPage()
-  page.setDefaultTimeout(10000)
-  await seedStorage(page, {
-    token: session.token,
-    validToken: true,
-    teamId: session.teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
-    limits_project: ['PROJECT_SITE_STEP_REPORT_VIEW', 'PROJECT_SITE_STEP_REPORT_CREATE'],
-  })
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route)
-  return page
-}
-
-async function photo(page) {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 800
-    c.height = 600
-    const g = c.getContext('2d')
-    g.fillStyle = 'rgb(190, 120, 90)'
-    g.fillRect(0, 0, 800, 600)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return { name: 'problem.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
+const photo = (page) => jpegFile(page, 'problem.jpg', { width: 800, height: 600, rgb: [190, 120, 90] })
 
 const reportOf = (server, id) => server.state.stepReports.find((r) => r.id === id)
 
 /** Opens the report's card from the list. */
-async function openCard(page, id) {
-  await page.locator(`${contentSel(LIST)} .inspection-card[data-id="${id}"]`).click()
-  await waitForPage(page, DETAIL)
-  return page.locator(contentSel(DETAIL))
-}
+const openCard = (page, id) =>
+  openRecord(page, page.locator(`${contentSel(LIST)} .inspection-card[data-id="${id}"]`), DETAIL)
 
 /** One reviewer opens the report and passes it. */
 async function passAs(context, server, baseUrl, who, id) {
@@ -88,13 +59,7 @@ export const tests = [
       await waitForPage(page, 'pages/subpage/process')
       await page.locator('.process-picker__step', { hasText: '钢筋绑扎' }).first().click()
       await waitForPage(page, ADD)
-      await form.locator('[data-field="position"]').click()
-      await waitForPage(page, 'pages/subpage/position')
-      const picker = page.locator(contentSel('pages/subpage/position'))
-      await picker.locator('[data-level="1"] .node-column__item', { hasText: '1号楼' }).click()
-      await picker.locator('[data-level="2"] .node-column__item', { hasText: '1层' }).click()
-      await picker.locator('[data-action="confirm"]').click()
-      await waitForPage(page, ADD)
+      await pickPosition(page, ADD, ['1号楼', '1层'])
       await form.locator('[data-slot="CHECKER"]').getByText('李监理').waitFor()
       await form.locator('[data-action="submit"]').click()
       await waitForPage(page, LIST)
@@ -206,14 +171,7 @@ export const tests = [
       // The new step's template: three items with empty values.
       await until(async () => (await detail.locator('.report-detail__check').count()) === 3, { message: 'three items' })
 
-      await detail.locator('[data-field="position"]').click()
-      await waitForPage(page, 'pages/subpage/position')
-      const picker = page.locator(contentSel('pages/subpage/position'))
-      await picker.locator('[data-level="1"] .node-column__item', { hasText: '2号楼' }).click()
-      await picker.locator('[data-level="2"] .node-column__item', { hasText: '2层' }).click()
-      await picker.locator('[data-action="confirm"]').click()
-      await waitForPage(page, DETAIL)
-      await detail.locator('[data-field="position"]').getByText('2号楼/2层').waitFor()
+      await pickPosition(page, DETAIL, ['2号楼', '2层'])
       await detail.locator('[data-slot="MAIN"]').getByText('王建设').waitFor()
 
       await detail.locator('.report-detail__check').first().locator('.vl-edit-view__pencil').click()
