@@ -140,6 +140,8 @@ async function main() {
       process.env.VITE_API_BASE_URL = `${base}/api/`
       process.env.VITE_MONITOR_BASE_URL = `${base}/monitor/`
       process.env.VITE_SITE_URL = `${base}/site`
+      process.env.VITE_IM_WS_URL = `ws://127.0.0.1:${PORT}/im/ws`
+      process.env.VITE_IM_API_URL = `${base}/im/api`
     }
     await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
     await build({
