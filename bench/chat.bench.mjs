@@ -1,22 +1,15 @@
 // Chat thread figures, with the CPU slowed down 4×: the time from the tap on a conversation of
 // the message tab until its thread of 10,000 stored messages is drawn, and the time from the
 // send key until the new message is filed and its bubble is in the page.
-import { encodeStorage, signIn } from '../e2e/lib.mjs'
+import { signIn, signedInStorage } from '../e2e/lib.mjs'
+import { CPU_SLOWDOWN, RUNS, median, seedEveryLoad, slowCpu } from './lib.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const SLOWDOWN = 4
 const MESSAGES = 10000
 const OPEN_BUDGET_MS = 300
 const SEND_BUDGET_MS = 16
 
 const TAB = 'pages/message/message'
 const THREAD = 'pages/message/messageDetail'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /** The stored history of chat user "1": one conversation with user 2, oldest first. */
 function history() {
@@ -89,18 +82,12 @@ function probe(thread) {
 }
 
 async function once(browser, server, baseUrl, phone, stored) {
-  const { token, teamId } = await signIn(server)
+  const session = await signIn(server)
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
-    await page.addInitScript(
-      (entries) => {
-        if (window !== window.top) return
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      },
-      // The history is kept as its JSON text, as the chat store writes it.
-      encodeStorage({ token, validToken: true, teamId, chatUserId: '1', localMessageGroup: stored }),
-    )
+    // The history is kept as its JSON text, as the chat store writes it.
+    await seedEveryLoad(page, signedInStorage(session, { chatUserId: '1', localMessageGroup: stored }))
     await page.addInitScript(probe, THREAD)
     // Through the home tab, which opens the IM connection, as after a start.
     const imSignIns = () => Object.keys(server.state.im?.tokens ?? {}).length
@@ -113,8 +100,7 @@ async function once(browser, server, baseUrl, phone, stored) {
     await row.waitFor({ timeout: 30000 })
     // The user looks at the list before tapping: the tab has settled.
     await page.waitForTimeout(1000)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+    await slowCpu(context, page, CPU_SLOWDOWN)
     await row.click()
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     const open = await page.evaluate(() => window.__drawnAt - window.__tapAt)
