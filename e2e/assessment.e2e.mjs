@@ -2,32 +2,14 @@
 // assessment plan saved and then submitted through the plan's addresses, and a weekly report
 // drawn in the local PDF viewer page.
 import assert from 'node:assert/strict'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { contentSel, openAs, shot, until, waitForPage } from './lib.mjs'
 
 const ASSESSMENT = 'pages/unannoucedInspection/unannoucedInspection'
 const DRAFT = 'pages/safety/sumbit'
-const OUT = process.env.E2E_OUT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), 'out')
-const shot = (page, name) => page.screenshot({ path: path.join(OUT, `${name}.png`) })
+const LIMITS = { limits_project: ['PROJECT_SITE_SAFETY_CHECK_VIEW', 'PROJECT_SITE_SAFETY_CHECK_CREATE'] }
 
 /** A tab signed in as demo user 1 on project 1, at `route`. */
-async function openAt(context, server, baseUrl, route) {
-  const { token, teamId } = await signIn(server, {})
-  const page = await context.newPage()
-  page.setDefaultTimeout(10000)
-  await seedStorage(page, {
-    token,
-    validToken: true,
-    teamId,
-    projectId: 1,
-    projectName: '示例项目一期',
-    limits_project: ['PROJECT_SITE_SAFETY_CHECK_VIEW', 'PROJECT_SITE_SAFETY_CHECK_CREATE'],
-  })
-  await page.goto(`${baseUrl}#/${route}`)
-  await waitForPage(page, route.split('?')[0])
-  return page
-}
+const openAt = (context, server, baseUrl, route) => openAs(context, server, baseUrl, {}, route, LIMITS)
 
 export const tests = [
   {
