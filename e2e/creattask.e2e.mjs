@@ -1,7 +1,7 @@
 // Creating a task in the browser: a construction task with dates, two executors, a tag and a
 // linked document of the project's file tree, checked in the body the stand-in server received.
 import assert from 'node:assert/strict'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO_PROJECT, contentSel, openAt, until, waitForPage } from './lib.mjs'
 
 const OVERVIEW = 'pages/plan/index'
 const FORM = 'pages/plan/creatTask'
@@ -32,10 +32,7 @@ export const tests = [
   {
     name: 'a construction task with dates, two executors, a tag and a linked document posts the body in full',
     async run({ page, server, baseUrl, screenshot }) {
-      const { token, teamId } = await signIn(server)
-      await seedStorage(page, { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' })
-      await page.goto(`${baseUrl}#/${OVERVIEW}`)
-      await waitForPage(page, OVERVIEW)
+      await openAt(page, server, baseUrl, OVERVIEW, DEMO_PROJECT)
       await page.evaluate(
         (u) => {
           location.hash = `#/${u}`

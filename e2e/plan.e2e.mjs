@@ -3,7 +3,7 @@
 // status and a creator, then back to all tasks. Checked on the screen and in what the stand-in
 // server received.
 import assert from 'node:assert/strict'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO_PROJECT, contentSel, openAt, until, waitForPage } from './lib.mjs'
 
 const OVERVIEW = 'pages/plan/index'
 const LIST = 'pages/plan/customTask'
@@ -12,10 +12,7 @@ const PICKER = 'pages/plan/selectMember/selectMember'
 const TASKS = '/api/projects/1/plans/601/tasks'
 
 async function openOverview(page, server, baseUrl) {
-  const { token, teamId } = await signIn(server)
-  await seedStorage(page, { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' })
-  await page.goto(`${baseUrl}#/${OVERVIEW}`)
-  await waitForPage(page, OVERVIEW)
+  await openAt(page, server, baseUrl, OVERVIEW, DEMO_PROJECT)
   await page.locator(`${contentSel(OVERVIEW)} .progress-ring`).waitFor()
 }
 

@@ -3,7 +3,7 @@
 // Each step is checked on the screen and in what the stand-in server received.
 import assert from 'node:assert/strict'
 import { scenarios } from '../dev-server/lib/scenarios.mjs'
-import { DEMO, contentSel, jpegFile, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO, DEMO_PROJECT, contentSel, jpegFile, openAt, until, waitForPage } from './lib.mjs'
 
 const DETAIL = 'pages/plan/taskDetail'
 const DECLINE = 'pages/plan/decline'
@@ -17,11 +17,6 @@ const TAGS = 'pages/plan/tagDetail/tags'
 const ADD_TAG = 'pages/plan/tagDetail/addTags'
 const FILES = 'pages/plan/file/fileList'
 const ADD_FILE = 'pages/plan/file/addFile'
-
-async function session(server, who) {
-  const { token, teamId } = await signIn(server, who)
-  return { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' }
-}
 
 export const tests = [
   {
@@ -38,9 +33,10 @@ export const tests = [
         notify: [],
       })
       const base = `/api/projects/1/tasks/${task.id}`
-      await seedStorage(page, await session(server, { mobile: DEMO.twoTeams, companyId: 1 }))
-      await page.goto(`${baseUrl}#/${DETAIL}?id=${task.id}`)
-      await waitForPage(page, DETAIL)
+      await openAt(page, server, baseUrl, `${DETAIL}?id=${task.id}`, DEMO_PROJECT, {
+        mobile: DEMO.twoTeams,
+        companyId: 1,
+      })
       const detail = page.locator(contentSel(DETAIL))
       await detail.locator('.task-detail__button', { hasText: '发起整改' }).click()
       await waitForPage(page, DECLINE)
@@ -97,11 +93,9 @@ export const tests = [
         notify: [],
       })
       const base = `/api/projects/1/tasks/${task.id}`
-      await seedStorage(page, await session(server, {}))
       const query = `taskId=${task.id}&projectId=1&isShow=true`
 
-      await page.goto(`${baseUrl}#/${MEMBERS}?name=${encodeURIComponent('执行人')}&${query}`)
-      await waitForPage(page, MEMBERS)
+      await openAt(page, server, baseUrl, `${MEMBERS}?name=${encodeURIComponent('执行人')}&${query}`, DEMO_PROJECT)
       const members = page.locator(contentSel(MEMBERS))
       await members.locator('.member-rows__name').first().waitFor()
       const shownBefore = await members.locator('.member-rows__name').allInnerTexts()
@@ -163,11 +157,9 @@ export const tests = [
         taskTags: [{ id: 9001, name: '主体', color: 'BLUE' }],
       })
       const base = `/api/projects/1/tasks/${task.id}`
-      await seedStorage(page, await session(server, {}))
       const query = `taskId=${task.id}&projectId=1`
 
-      await page.goto(`${baseUrl}#/${TAGS}?${query}`)
-      await waitForPage(page, TAGS)
+      await openAt(page, server, baseUrl, `${TAGS}?${query}`, DEMO_PROJECT)
       const tags = page.locator(contentSel(TAGS))
       await tags.locator('.task-tags__name', { hasText: '主体' }).waitFor()
       await tags.locator('[data-action="add"]').click()

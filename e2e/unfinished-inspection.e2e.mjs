@@ -2,7 +2,7 @@
 // server, a tap opening the task's report range. Neither page sends anything else.
 import assert from 'node:assert/strict'
 import { scenarios } from '../dev-server/lib/scenarios.mjs'
-import { contentSel, seedStorage, signIn, until, waitForPage } from './lib.mjs'
+import { DEMO_PROJECT, contentSel, openAt, until, waitForPage } from './lib.mjs'
 
 const CHOOSER = 'pages/inspection/select-task'
 const RANGE = 'pages/inspection/inspection-range'
@@ -22,10 +22,7 @@ export const tests = [
         stepId: report.projectStep.id,
         positionId: report.projectPosition.id,
       })
-      const { token, teamId } = await signIn(server)
-      await seedStorage(page, { token, validToken: true, teamId, projectId: 1, projectName: '示例项目一期' })
-      await page.goto(`${baseUrl}#/${CHOOSER}`)
-      await waitForPage(page, CHOOSER)
+      await openAt(page, server, baseUrl, CHOOSER, DEMO_PROJECT)
       const chooser = page.locator(contentSel(CHOOSER))
       const card = chooser.locator(`[data-task-id="${task.id}"]`)
       await card.waitFor()
