@@ -1,16 +1,25 @@
 // Messaging against the stand-in server and its IM service: a one-to-one text and its reply, a
 // delivered text's red dot and badge, a new group chat, and a notification's record.
 import assert from 'node:assert/strict'
-import { contentSel, currentRoute, seedStorage, signIn, tabSel, until, waitForPage, waitForRoute } from './lib.mjs'
+import {
+  HOME,
+  OUT,
+  contentSel,
+  currentRoute,
+  shot,
+  signInPage,
+  tabSel,
+  until,
+  waitForPage,
+  waitForRoute,
+} from './lib.mjs'
 
-const HOME = 'pages/main/main'
 const TAB = 'pages/message/message'
 const THREAD = 'pages/message/messageDetail'
-const OUT = process.env.E2E_OUT ?? 'e2e/out'
 
 /** Signed in as user 1 (chat user "1"), on the message tab, with the IM connection open. */
 async function onMessageTab(page, server, baseUrl, { readNotifications = false } = {}) {
-  const { token, teamId } = await signIn(server)
+  const { token, teamId } = await signInPage(page, server, { storage: { limits_company: ['COMPANY_PROJECT_VIEW'] } })
   if (readNotifications) {
     for (const pageNo of [1, 2, 3]) {
       await fetch(`${server.url}/api/notifications?pageNo=${pageNo}&pageSize=20&total=0`, {
@@ -18,7 +27,6 @@ async function onMessageTab(page, server, baseUrl, { readNotifications = false }
       })
     }
   }
-  await seedStorage(page, { token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] })
   await page.goto(baseUrl)
   await waitForPage(page, HOME)
   // The home tab opened the IM connection: the stand-in service issued a token.
@@ -73,13 +81,13 @@ export const tests = [
       await theirs.waitFor()
       const tbox = await theirs.boundingBox()
       assert.ok(tbox.x < 375 / 2, `reply at the left (${tbox.x})`)
-      await page.screenshot({ path: `${OUT}/message-thread.png` })
+      await shot(page, 'message-thread')
       assert.equal(await badgeText(page), '')
 
       await page.goBack()
       await waitForPage(page, TAB)
       await tab.locator('[data-chat-id="2"]', { hasText: '收到，马上来' }).waitFor()
-      await page.screenshot({ path: `${OUT}/message-tab.png` })
+      await shot(page, 'message-tab')
     },
   },
   {
@@ -93,7 +101,7 @@ export const tests = [
       const row = tab.locator('[data-chat-id="4"]')
       await row.locator('.chat-row__dot').waitFor()
       await until(async () => (await badgeText(page)) === '1', { message: 'badge 1' })
-      await page.screenshot({ path: `${OUT}/message-unread.png` })
+      await shot(page, 'message-unread')
       await row.click()
       await waitForPage(page, THREAD)
       await page.locator(contentSel(THREAD)).locator('.bubble--theirs', { hasText: '钢筋到场了' }).waitFor()
@@ -116,7 +124,7 @@ export const tests = [
       const ids = await picker.locator('.people__row').evaluateAll((rows) => rows.map((r) => r.dataset.userId))
       await picker.locator('.people__name').nth(0).click()
       await picker.locator('.people__name').nth(1).click()
-      await page.screenshot({ path: `${OUT}/message-member.png` })
+      await shot(page, 'message-member')
       await picker.getByText('确定', { exact: true }).click()
       await waitForRoute(page, THREAD)
       const post = server.requests('/api/chats/groups', 'POST').at(-1)
@@ -136,7 +144,7 @@ export const tests = [
       const notes = page.locator(contentSel('pages/message/systMessageDetail'))
       const note = notes.locator('.note', { hasText: '材料验收提醒' })
       await note.waitFor()
-      await page.screenshot({ path: `${OUT}/message-notifications.png` })
+      await shot(page, 'message-notifications')
       const seeded = server.state.notifications.find((n) => n.userId === 1 && n.title === '材料验收提醒')
       await note.getByText('详情', { exact: true }).click()
       await waitForRoute(page, 'pages/material/detail')
@@ -152,7 +160,7 @@ export const tests = [
       const tab = page.locator(contentSel(TAB))
       await tab.locator('[data-panel="contacts"]').click()
       await tab.locator('.contact-row--person').first().waitFor()
-      await page.screenshot({ path: `${OUT}/message-contacts.png` })
+      await shot(page, 'message-contacts')
       await tab.locator('[data-row="company"]').click()
       await waitForPage(page, 'pages/message/companyContactsDetail')
       const company = page.locator(contentSel('pages/message/companyContactsDetail'))
@@ -162,24 +170,24 @@ export const tests = [
       const search = page.locator(contentSel('pages/message/globalSearch'))
       await search.locator('.gsearch__input').fill('李')
       await search.locator('.gsearch__row', { hasText: '李监理' }).waitFor()
-      await page.screenshot({ path: `${OUT}/message-search.png` })
+      await shot(page, 'message-search')
       await page.goBack()
       await waitForPage(page, 'pages/message/companyContactsDetail')
-      await page.screenshot({ path: `${OUT}/message-company.png` })
+      await shot(page, 'message-company')
       await page.goBack()
       await waitForPage(page, TAB)
       await tab.locator('[data-row="groups"]').click()
       await waitForPage(page, 'pages/message/chatGroup')
       const groups = page.locator(contentSel('pages/message/chatGroup'))
       await groups.locator('.groups__row').first().waitFor()
-      await page.screenshot({ path: `${OUT}/message-groups.png` })
+      await shot(page, 'message-groups')
       await groups.locator('.groups__row', { hasText: '钢筋班组沟通群' }).click()
       await waitForPage(page, THREAD)
       await page.locator('.vl-page__bar').last().locator('.van-nav-bar__right').click()
       await waitForPage(page, 'pages/message/groupSetting')
       const setting = page.locator(contentSel('pages/message/groupSetting'))
       await setting.getByText('解散群组', { exact: true }).waitFor()
-      await page.screenshot({ path: `${OUT}/message-group-setting.png` })
+      await shot(page, 'message-group-setting')
       await setting.locator('.vl-avatar[data-user-id="2"] .vl-avatar__picture').click()
       await waitForPage(page, 'pages/message/contactsDetail')
       const card = page.locator(contentSel('pages/message/contactsDetail'))
