@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/inspectionTransfer/add'
 const P = 'projects/7'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T, delay?: number) => ({ data: { code: 200, message: '', data }, delay })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 const pick = (name: string, user: ReturnType<typeof u>, title = '示例建设集团') => ({
@@ -23,12 +22,7 @@ const POSITION_USERS = [
   { type: 'MAIN', user: u(3, '王建设') },
 ]
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function openForm() {
   fakes().http.on('GET', `${P}/users/defaultNotifyUsers`, ok([{ title: '示例监理公司', users: [u(5, '刘安全')] }]))

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { StepTransfer } from '@/api/inspectionTransferApi'
 import { $emit, $on, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
@@ -7,10 +6,10 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/inspectionTransfer/detail'
 const AT = 'projects/7/stepTransfers/41'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T, delay?: number) => ({ data: { code: 200, message: '', data }, delay })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 const pick = (name: string, user: ReturnType<typeof u>) => ({
@@ -45,12 +44,7 @@ function transfer(o: Partial<StepTransfer> = {}): StepTransfer {
   }
 }
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function openDetail(answer: unknown, query = '?transferId=41&projectId=7') {
   fakes().http.on('GET', (r) => r.url.split('?')[0].endsWith(AT), answer as never)

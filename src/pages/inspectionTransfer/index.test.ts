@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { Opener, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/inspectionTransfer/index'
 const LIST = 'projects/7/stepTransfers'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 
 type Query = { stepId: unknown; positionId: unknown; pageNo: number; pageSize: number }
 
@@ -33,13 +32,6 @@ function serve(total: number, refuse: number[] = []) {
     const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => row(from + i + 1))
     return { data: { code: 200, message: '', data: rows, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
   })
-}
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
 }
 
 async function openList() {

@@ -8,6 +8,7 @@ import { getTabBarBadges } from '@/platform/tabbar'
 import { store, type StoreState } from '@/store'
 import { $im } from '@/utils/im'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle as settleFor } from '../../../test/pages'
 
 const ok = <T>(data: T, extra: Record<string, unknown> = {}) => ({
   data: { code: 200, message: 'success', data, ...extra },
@@ -19,12 +20,7 @@ beforeEach(() => {
   setStorageSync('teamId', 7)
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(url: string): Promise<MountedApp> {
   const app = await mountApp({ url: '/pages/main/main', routes: { 'pages/main/main': { render: () => null } } })

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import addFiles from '@/components/add-resource/addFiles.vue'
 import addResource from '@/components/add-resource/add-resource.vue'
 import { $emit } from '@/platform/events'
@@ -8,9 +7,9 @@ import { getStorageSync } from '@/platform/storage'
 import { fakes, type FakeAnswer } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 import dayPicker from './taskDetail/dayPicker.vue'
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const FORM = 'pages/plan/creatTask'
 const user = (id: number, name = `人${id}`) => ({ id, name, avatar: '' })
@@ -23,12 +22,7 @@ beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(query = 'planId=11&name=新增任务', types: unknown = ['TASK_FLOW', 'APPROVAL', 'CONSTRUCTION']) {
   fakes().http.on('GET', /taskTypes/, ok(types))

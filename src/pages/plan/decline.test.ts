@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const uploaded = (id: number) => ({
   data: { code: 200, message: '', data: { fileId: id, imageUrl: `u/${id}.jpg`, thumbnailUrl: `u/${id}-t.jpg` } },
@@ -17,12 +16,7 @@ beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(route: string, query: string) {
   const app = await mountApp({ routes: { 'pages/main/main': Opener }, url: '/pages/main/main' })

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $emit, $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { Opener, settle } from '../../../test/pages'
 
 const FILTER = 'pages/plan/filter'
 const LIST = 'pages/plan/customTask'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 
 const u = (id: number) => ({ id, name: `用户${id}`, avatar: '' })
 const pick = (name: string, id: number) => ({ name, member: [{ title: '施工单位', users: [u(id)] }] })
@@ -17,13 +16,6 @@ const pick = (name: string, id: number) => ({ name, member: [{ title: '施工单
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 /** Records the filter's answers in the order they are emitted. */
 function answers() {

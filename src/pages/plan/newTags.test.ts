@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 import { offeredColors, palette, readTagList, tagListOption, type TagPaletteEntry } from './tagList'
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const LIST = 'pages/plan/tags'
 const ADD = 'pages/plan/addTags'
 const entry = (value: string, name: string): TagPaletteEntry => ({
@@ -20,12 +19,7 @@ beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(route: string, list?: TagPaletteEntry[] | string) {
   const app = await mountApp({ routes: { 'pages/plan/creatTask': Opener }, url: '/pages/plan/creatTask' })

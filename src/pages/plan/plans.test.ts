@@ -5,6 +5,7 @@ import { navigateTo } from '@/platform/router'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { settle } from '../../../test/pages'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
 const reply = (code: number, message = '') => ({ data: { code, message, data: null } })
@@ -41,13 +42,6 @@ function plan(o: Partial<Plan> = {}): Plan {
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function open(url: string, routes: Record<string, unknown> = {}) {
   const app = await mountApp({

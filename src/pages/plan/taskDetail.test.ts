@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { Task } from '@/api/planApi'
 import { $on } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -7,7 +6,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { topPage } from '@/platform/shell'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { Opener, settle } from '../../../test/pages'
 import dayPicker from './taskDetail/dayPicker.vue'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
@@ -46,8 +46,6 @@ function task(o: Partial<Task> = {}): Task {
   }
 }
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
-
 beforeEach(() => {
   Object.assign(store.state as StoreState, {
     projectId: 7,
@@ -56,13 +54,6 @@ beforeEach(() => {
   })
   setStorageSync('projectName', '示例项目')
 })
-
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 /** Opens the detail over an opener with the task answering `answer` (a value or a list in turn). */
 async function openDetail(answer: unknown, query = '?id=9') {

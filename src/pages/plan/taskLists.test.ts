@@ -7,13 +7,13 @@ import { fire, topPage } from '@/platform/shell/stack'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes, noResponse } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
-import { mountApp, type MountedApp } from '../../../test/harness'
+import { mountApp } from '../../../test/harness'
+import { Opener, settle } from '../../../test/pages'
 
 const LIST = 'pages/plan/customTask'
 const SEARCH = 'pages/plan/searchTask'
 const TASKS = 'projects/7/plans/601/tasks'
 
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 
 const task = (id: number, o: Partial<Task> = {}): Task => ({
@@ -44,13 +44,6 @@ const paged =
 beforeEach(() => {
   Object.assign(store.state as StoreState, { projectId: 7, token: 't' })
 })
-
-async function settle(app: MountedApp, rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
 
 async function openList(query: string, answer: unknown = paged(45)) {
   fakes().http.on('GET', TASKS, answer as never)

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { isViewableReportUrl, pinchZoom, readReportUrl } from '@/components/assessment/reportViewer'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
@@ -7,11 +6,11 @@ import { getStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const LIST = 'pages/safety/report'
 const DETAIL = 'pages/safety/reportDetail'
 const PDF = 'https://files.example.com/r/901.pdf'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const years = [
   {
     date: '2024',
@@ -25,12 +24,7 @@ const years = [
 const detail = { data: { code: 200, message: '', data: { title: '2024年第10周安全周报', url: PDF } } }
 const missing = { data: { code: 404, message: '周报不存在', data: null } }
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(route: string, total = 2) {
   fakes().http.on('GET', 'projects/5/safetyChecks/reports', {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { SafetyCheck } from '@/api/safetyApi'
 import { $emit, $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
@@ -7,10 +6,10 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/safety/sumbit'
 const AT = 'projects/5/safetyChecks/31'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 const COMPANIES = [
@@ -36,12 +35,7 @@ function draft(o: Partial<SafetyCheck> = {}): SafetyCheck {
   }
 }
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 const OTHER_ROUTES = [
   'pages/main/main',

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { SafetyCheckPlan } from '@/api/safetyApi'
 import { dateParts, dayCount, planStatus, planTypeText, planUsers } from '@/components/assessment/plans'
 import { $on } from '@/platform/events'
@@ -8,10 +7,10 @@ import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const LIST = 'pages/unannoucedInspection/unannoucedInspectionPlans'
 const SEARCH = 'pages/unannoucedInspection/plansSearch'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const u = (id: number) => ({ id, name: `人员${id}`, avatar: '' })
 const plan = (id: number, o: Partial<SafetyCheckPlan> = {}): SafetyCheckPlan => ({
   id,
@@ -28,12 +27,7 @@ const reply = (plans: SafetyCheckPlan[], total: number, pageNo = 1, delay = 0) =
   delay,
 })
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(route: string) {
   const app = await mountApp({

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { SafetyCheck, SafetyCheckPlan } from '@/api/safetyApi'
 import { $emit } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -8,9 +7,9 @@ import { fire, topPage } from '@/platform/shell/stack'
 import { fakes } from '@/platform/testing'
 import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
+import { Opener, settle as settleFor } from '../../../test/pages'
 
 const ROUTE = 'pages/unannoucedInspection/unannoucedInspection'
-const Opener = defineComponent({ render: () => h('div', 'opener') })
 const page = (data: unknown, total: number, delay = 0) => ({
   data: { code: 200, message: '', data, page: { pageNo: 1, pageSize: 20, total } },
   delay,
@@ -31,12 +30,7 @@ function plan(id: number, checks: SafetyCheck[], o: Partial<SafetyCheckPlan> = {
   return { id, name: `计划${id}`, safetyChecks: checks, canAddSafetyCheck: false, ...o }
 }
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await app.flush()
-  }
-}
+const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
 
 async function open(query = '') {
   const app = await mountApp({
