@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { $emit } from '@/platform/events'
-import { navigateBack, navigateTo } from '@/platform/router'
-import { fire, topPage } from '@/platform/shell/stack'
-import { fakes } from '@/platform/testing'
+import { navigateBack } from '@/platform/router'
 import { store, type StoreState } from '@/store'
-import { mountApp } from '../../../test/harness'
-import { Opener, settle } from '../../../test/pages'
+import { openListPage, servePages, settle } from '../../../test/pages'
 
 const ROUTE = 'pages/inspectionTransfer/index'
 const LIST = 'projects/7/stepTransfers'
@@ -20,42 +17,21 @@ const row = (id: number) => ({
 })
 
 /** A server of `total` transfers; the pages in `refuse` are refused once. */
-function serve(total: number, refuse: number[] = []) {
-  const refused = new Set<number>()
-  fakes().http.on('GET', LIST, (req) => {
-    const q = req.data as Query
-    if (refuse.includes(q.pageNo) && !refused.has(q.pageNo)) {
-      refused.add(q.pageNo)
-      return { data: { code: 500, message: '服务繁忙', data: null } }
-    }
-    const from = (q.pageNo - 1) * q.pageSize
-    const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, i) => row(from + i + 1))
-    return { data: { code: 200, message: '', data: rows, page: { pageNo: q.pageNo, pageSize: q.pageSize, total } } }
-  })
-}
+const serve = (total: number, refuse: number[] = []) => servePages(LIST, total, row, { refuse })
 
 async function openList() {
-  const app = await mountApp({
-    routes: { 'pages/main/main': Opener, 'pages/subpage/position': Opener, 'pages/subpage/process': Opener },
-    url: '/pages/main/main',
+  const list = await openListPage<Query>({
+    route: ROUTE,
+    list: LIST,
+    card: '.inspection-card',
+    stubs: ['pages/subpage/position', 'pages/subpage/process'],
+    picker: 'pages/subpage/position',
   })
-  await navigateTo({ url: `/${ROUTE}` })
-  await settle(app)
-  const page = () => app.page(ROUTE)
-  const asked = () =>
-    fakes()
-      .http.find('GET', LIST)
-      .map((r) => r.data as Query)
-  const cards = () => page().findAll('.inspection-card')
-  const reachBottom = async () => {
-    fire(topPage()!, 'reachBottom')
-    await settle(app)
-  }
   const tap = async (selector: string) => {
-    await page().find(selector).trigger('click')
-    await settle(app)
+    await list.page().find(selector).trigger('click')
+    await settle(list.app)
   }
-  return { app, page, asked, cards, reachBottom, tap }
+  return { ...list, tap }
 }
 
 beforeEach(() => {
