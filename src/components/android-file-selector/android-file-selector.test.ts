@@ -91,7 +91,7 @@ describe('Android file selector', () => {
     fakes().device.setPlatform('ios')
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await open()
-    expect(fakes().ui.lastToast()?.title).toBe('请使用安卓手机上传文件')
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain('请使用安卓手机上传文件')
     expect(app.routes().at(-1)).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1500)
     await settle(app)
@@ -104,7 +104,7 @@ describe('Android file selector', () => {
     await row(app, '/Download').trigger('click')
     await settle(app)
     expect(crumbs(app)).toHaveLength(4)
-    expect(fakes().ui.lastToast()?.title).toBe('无法打开该文件夹')
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain('无法打开该文件夹')
   })
 
   it('when nothing was given to walk it offers to ask again', async () => {

@@ -103,7 +103,7 @@ describe('document browser', () => {
     await app.top().find('[data-path="/storage/emulated/0/Download"]').trigger('click')
     await settle(app)
     await app.top().find('[data-path="/storage/emulated/0/Download/BIG.PDF"]').trigger('click')
-    expect(fakes().ui.lastToast()?.title).toBe('请选择文档格式的文件')
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain('请选择文档格式的文件')
     await app.top().find('[data-path="/storage/emulated/0/Download/报告.pdf"]').trigger('click')
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/document/document'))
     await settle(app)

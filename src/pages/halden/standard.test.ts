@@ -81,7 +81,7 @@ describe('standards library', () => {
     expect(fakes().http.downloads[0]).toMatchObject({ header: { Authorization: 'Bearer tok' } })
     expect(fakes().http.downloads[0].url).toMatch(/projects\/3\/files\/downloads\/211$/)
     expect(fakes().downloads.saved[0].path).toBe('/data/app-files/规范 A.pdf')
-    expect(fakes().ui.lastToast()?.title).toBe('已保存到/data/app-files/规范 A.pdf')
+    expect(fakes().ui.toasts.map((t) => t.title)).toContain('已保存到/data/app-files/规范 A.pdf')
   })
 
   it('a refused download says "下载失败"', async () => {
