@@ -10,6 +10,8 @@ import { companyOf } from '../lib/people.mjs'
 import { seedPickerData } from '../lib/pickerData.mjs'
 import { node, scenarios, tree } from '../lib/scenarios.mjs'
 
+const TRANSFER_CREATE = 'PROJECT_SITE_STEP_TRANSFER_CREATE'
+
 const P = '/api/projects/:projectId'
 const ORDER = ['CHECKER', 'MAIN']
 
@@ -93,6 +95,9 @@ export default function register(app) {
 
   app.seed(seedPickerData)
   app.seed((state) => {
+    // The demo reporter may raise handovers on the demo project, as the stored permissions say.
+    const mine = list(state.projects).find((p) => p.id === 1)?.authorities?.['1']
+    if (Array.isArray(mine) && !mine.includes(TRANSFER_CREATE)) mine.push(TRANSFER_CREATE)
     const s = scenarios(state)
     s.stepTransfer({ status: 'ENTERED' })
     s.stepTransfer({ status: 'WAIT_APPROVAL' })
