@@ -1,5 +1,5 @@
 // Shared test set-up: every test starts on fresh platform fakes and an empty event channel.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { installFakes } from '@/platform/testing'
 import { resetEvents } from '@/platform/events'
 
@@ -21,4 +21,11 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers()
+})
+
+// The kit's bars measure themselves 100, 200 and 300 ms after mounting, on real timers: let those
+// fire while the file's document still exists, not after its environment is gone.
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 350))
 })
