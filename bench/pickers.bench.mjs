@@ -10,7 +10,7 @@ const KEYSTROKES = 40
  * Project 1 with 3,000 positions (10 buildings × 13 floors × 4 rooms × 4 parts, and 300 made by
  * users under "自定义") and 500 candidates in 20 companies.
  */
-function bigProject(state) {
+export function bigProject(state) {
   let id = 900000
   const rows = []
   const add = (parentId, name) => {

@@ -2,7 +2,8 @@
 // time until the sign-in page is drawn with the CPU slowed down 4×, beside the same time for a
 // bare Vue + Vant page with the same controls (bench/bare, built here), checked against budgets.
 // Usage: npm run bench [-- --no-build] [--draw-only]   (--draw-only: without bench/*.bench.mjs;
-// BENCH_RUNS=9 by default; BENCH_DIST and BENCH_PORT build and serve elsewhere than dist/, 8787)
+// BENCH_RUNS=9 by default; BENCH_DIST and BENCH_PORT build and serve elsewhere than dist/, 8787;
+// BENCH_ONLY=chat,pickers runs only the figure files whose names start so)
 // Other figures: bench/*.bench.mjs files export run(ctx) → [{name, value, unit, max?}].
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
@@ -109,7 +110,11 @@ async function loadOnce(browser, url, { throttle, settle = false }) {
 }
 
 async function extraFigures(ctx) {
-  const files = (await readdir(HERE)).filter((f) => f.endsWith('.bench.mjs')).sort()
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean)
+  const files = (await readdir(HERE))
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .filter((f) => !only || only.some((o) => f.startsWith(o)))
+    .sort()
   const out = []
   for (const f of files) {
     try {

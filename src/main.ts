@@ -9,6 +9,8 @@ import { push } from '@/utils/push'
 import { preventReClick } from '@/directives/preventReClick'
 import { $conn, $im } from '@/utils/im'
 import { startPageStack } from '@/platform/shell'
+import { onAppHide } from '@/platform/runtime'
+import { flushStorage } from '@/platform/storage'
 
 export async function start(): Promise<VueApp> {
   // 1. The store was created from storage when it was imported.
@@ -17,6 +19,8 @@ export async function start(): Promise<VueApp> {
   // 3. Registrations for every page; the REST client learns the token and the 401 and 444
   //    handling from the session.
   connectSession()
+  // Writes held for a frame (the chat history) must not be lost when the app goes away.
+  onAppHide(flushStorage)
   const app = createApp(App)
   app.use(store)
   app.directive('preventReClick', preventReClick)

@@ -2,10 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakes } from './testing'
 import {
   clearStorageSync,
+  createMemoryBackend,
+  flushStorage,
   getStorage,
   getStorageSync,
+  removeStorage,
   removeStorageSync,
   setStorage,
+  setStorageBackend,
+  setStorageLater,
   setStorageSync,
   storageKeys,
 } from './storage'
@@ -63,5 +68,62 @@ describe('storage form', () => {
     expect(storageKeys()).toEqual(['b'])
     clearStorageSync()
     expect(storageKeys()).toEqual([])
+  })
+})
+
+describe('writes behind', () => {
+  const later = (value: unknown) => {
+    const make = vi.fn(() => value)
+    setStorageLater('big', make)
+    return make
+  }
+
+  it('answers the waiting value everywhere and stores it after the frame that asked for it', async () => {
+    vi.useFakeTimers()
+    try {
+      const { storage } = fakes()
+      later('old')
+      later('[1,2]')
+      expect(storage.raw('big')).toBeNull()
+      expect(getStorageSync('big')).toBe('[1,2]')
+      await expect(getStorage('big')).resolves.toBe('[1,2]')
+      expect(storageKeys()).toContain('big')
+      await vi.advanceTimersByTimeAsync(50)
+      expect(storage.raw('big')).toBe('[1,2]')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each<[string, () => unknown, string | null]>([
+    ['a removal', () => removeStorageSync('big'), null],
+    ['an asynchronous removal', () => removeStorage('big'), null],
+    ['a write', () => setStorageSync('big', 'now'), 'now'],
+    ['an asynchronous write', () => setStorage('big', 'now'), 'now'],
+    ['clearing', () => clearStorageSync(), null],
+  ])('%s made after it wins over the waiting value', async (_n, act, raw) => {
+    const { storage } = fakes()
+    const make = later('waiting')
+    await act()
+    flushStorage()
+    expect(storage.raw('big')).toBe(raw)
+    expect(make).not.toHaveBeenCalled()
+  })
+
+  it('goes to the store it was handed to when the store is replaced, and a failing store only warns', () => {
+    const { storage } = fakes()
+    later({ n: 1 })
+    const next = createMemoryBackend()
+    setStorageBackend(next)
+    expect(storage.raw('big')).toBe('{"data":{"n":1}}')
+    expect(next.getItem('big')).toBeNull()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    next.setItem = () => {
+      throw new Error('quota')
+    }
+    later('x')
+    expect(() => flushStorage()).not.toThrow()
+    expect(warn).toHaveBeenCalled()
+    expect(getStorageSync('big')).toBe('')
   })
 })

@@ -2,6 +2,7 @@
 // A structured value (record, list, number, boolean, null) is kept as the JSON text of
 // a record whose member `data` holds it; a text value is kept as the bare text. The local
 // web pages read the same keys in that form.
+import { afterFrame } from './frame'
 
 export interface KvBackend {
   getItem(key: string): string | null
@@ -43,7 +44,40 @@ function kv(): KvBackend {
 }
 
 export function setStorageBackend(b: KvBackend): void {
+  // What was handed to the old backend goes there, not to the new one.
+  flushStorage()
   backend = b
+}
+
+// ---- writes behind: a large value written once the frame that asked for it is drawn ----
+
+/** Values to write, by key, each made when it is written (or read before that). */
+const later = new Map<string, () => unknown>()
+let flushQueued = false
+
+/**
+ * Writes `make()` under `key` once the next frame is drawn, or at `flushStorage()` (the start-up calls it
+ * when the app is hidden), whichever comes first; a later write or removal of the key replaces
+ * it. Until then every read of the key answers `make()`.
+ */
+export function setStorageLater(key: string, make: () => unknown): void {
+  later.set(key, make)
+  if (flushQueued) return
+  flushQueued = true
+  afterFrame(flushStorage)
+}
+
+/** Writes every value still waiting, now. */
+export function flushStorage(): void {
+  flushQueued = false
+  for (const [key, make] of [...later]) {
+    later.delete(key)
+    try {
+      kv().setItem(key, encodeValue(make()))
+    } catch (err) {
+      console.warn('storage write failed', key, err)
+    }
+  }
 }
 
 export function encodeValue(value: unknown): string {
@@ -81,6 +115,8 @@ export function decodeValue(raw: string | null): unknown {
 /** The stored value, or the empty text when the key is absent or cannot be read. */
 export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
+    const make = later.get(key)
+    if (make) return decodeValue(encodeValue(make())) as T | ''
     return decodeValue(kv().getItem(key)) as T | ''
   } catch (err) {
     console.warn('storage read failed', key, err)
@@ -89,18 +125,23 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
+  later.delete(key)
   kv().setItem(key, encodeValue(value))
 }
 
 export function removeStorageSync(key: string): void {
+  later.delete(key)
   kv().removeItem(key)
 }
 
 export function storageKeys(): string[] {
-  return kv().keys()
+  const keys = kv().keys()
+  for (const k of later.keys()) if (!keys.includes(k)) keys.push(k)
+  return keys
 }
 
 export function clearStorageSync(): void {
+  later.clear()
   kv().clear()
 }
 
@@ -108,7 +149,8 @@ export function getStorage<T = unknown>(key: string): Promise<T> {
   return new Promise((resolve, reject) => {
     queueMicrotask(() => {
       try {
-        const raw = kv().getItem(key)
+        const make = later.get(key)
+        const raw = make ? encodeValue(make()) : kv().getItem(key)
         const v = raw === null ? UNREADABLE : decodeRaw(raw)
         if (v === UNREADABLE) reject(new Error(`getStorage:fail data not found: ${key}`))
         else resolve(v as T)
@@ -121,6 +163,7 @@ export function getStorage<T = unknown>(key: string): Promise<T> {
 
 export function setStorage(key: string, value: unknown): Promise<void> {
   const text = encodeValue(value)
+  later.delete(key)
   return new Promise((resolve, reject) => {
     queueMicrotask(() => {
       try {
@@ -134,6 +177,7 @@ export function setStorage(key: string, value: unknown): Promise<void> {
 }
 
 export function removeStorage(key: string): Promise<void> {
+  later.delete(key)
   return new Promise((resolve) => {
     queueMicrotask(() => {
       kv().removeItem(key)

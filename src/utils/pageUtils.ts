@@ -154,6 +154,15 @@ export function setCustomNavbar(options: CustomNavbarOptions = {}): void {
 }
 
 /** The operations as one object, for pages that take them all into their own methods. */
+/**
+ * The keyboard's send or search key, on its way down. While an input method is composing, Enter
+ * only confirms the composed text (keyCode 229 where `isComposing` is not given); on the way up
+ * that Enter already reads as a plain one, so it is not heard there.
+ */
+export function isConfirmKey(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' && !e.isComposing && e.keyCode !== 229
+}
+
 export const pageUtils = {
   isLimited,
   getFileType,

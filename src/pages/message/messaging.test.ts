@@ -57,6 +57,21 @@ describe('chat thread', () => {
     })
   })
 
+  it.each([
+    ['Enter', { key: 'Enter' }, true],
+    ['Enter confirming a composed text', { key: 'Enter', isComposing: true }, false],
+    ['Enter of an input method without the composing flag', { key: 'Enter', keyCode: 229 }, false],
+    ['another key', { key: 'a' }, false],
+  ])('%s on the keyboard', async (_n, key, sends) => {
+    const app = await open(URL)
+    const input = app.top().find('.thread__input')
+    await input.setValue('到了')
+    await input.trigger('keydown', key)
+    await settle(app)
+    expect((fakes().im.conn?.sent ?? []).map((m) => m.msg)).toEqual(sends ? ['到了'] : [])
+    expect((input.element as HTMLInputElement).value).toBe(sends ? '' : '到了')
+  })
+
   it('a failed send shows "发送失败" and the bubble keeps its failure mark after reopening', async () => {
     void $im.conn.context
     fakes().im.conn!.sendFails = true

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/platform/testing'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { createStore, type Store } from '@/store'
 import {
@@ -243,7 +243,7 @@ describe('setLoaclMsg', () => {
     chat.setLoaclMsg({ type: 'chat', from: 'p1', to: 'me', data: 'x' }, 'app')
     expect(history()[0].messageGroup.map((g) => g.messageList.length)).toEqual([0, 1])
     // the settings page clears the cache behind the helper's back
-    fakes().storage.removeItem('localMessageGroup')
+    removeStorageSync('localMessageGroup')
     chat.setLoaclMsg({ type: 'chat', from: 'p1', to: 'me', data: 'y' }, 'app')
     expect(history()[0].messageGroup).toEqual([
       { chatId: 'p1', messageList: [{ data: 'y', fromUserId: 'p1', type: 'from', crtDate: NOW }] },

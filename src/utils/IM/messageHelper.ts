@@ -3,7 +3,7 @@
 // of the message tab) and the text history of each conversation (`localMessageGroup`).
 //   setLoaclMsg(imMessage, 'app'); const list = await setUnRead({ ...imMessage, showCount: true })
 import type { ImTextMessage } from '@/platform/im'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageLater, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { store as appStore } from '@/store'
 import { asText, isRecord } from '@/utils/values'
@@ -212,15 +212,12 @@ export function createMessageHelper(session: ChatStoreSession = appStore): Messa
   }
 
   function writeHistory(list: UserHistory[]): void {
+    // The text is made now (cheap: only what changed is turned into JSON), so later changes to
+    // the shown records stay out of it. Storing it waits for the frame that shows the message:
+    // a long history costs tens of ms to store, and every read of the key answers it meanwhile.
     const json = serializeHistory(list, memo)
-    cache = null
-    try {
-      // Written at once: the next message reads what this one wrote.
-      setStorageSync(LOCAL_KEY, json)
-      cache = { text: json, parsed: list }
-    } catch (err) {
-      console.warn('chat history not written', err)
-    }
+    cache = { text: json, parsed: list }
+    setStorageLater(LOCAL_KEY, () => json)
   }
 
   // The session's chat user, as setUnRead takes it: its storage key is written a moment after
