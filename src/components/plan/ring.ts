@@ -45,7 +45,11 @@ export function ringOptions(ratio: number, finished: unknown, total: unknown, sa
   }
 }
 
-/** Draws the ring with `progress` (0 to 1) of its arc shown, for the animation's frames. */
+/**
+ * Draws the ring with `progress` (0 to 1) of its arc shown, for the animation's frames. The
+ * caption is not drawn here: text on a canvas costs a font lookup on each frame of the animation,
+ * so it lies over the canvas as page text (`ringCaption`).
+ */
 export function drawRing(ctx: CanvasRenderingContext2D, o: RingOptions, progress = 1): void {
   const { width: w, height: h } = o
   const cx = w / 2
@@ -66,12 +70,10 @@ export function drawRing(ctx: CanvasRenderingContext2D, o: RingOptions, progress
     ctx.arc(cx, cy, radius, start, start + value * 2 * Math.PI)
     ctx.stroke()
   }
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'middle'
-  ctx.fillStyle = o.title.color
-  ctx.font = `${o.title.fontSize}px sans-serif`
-  ctx.fillText(o.title.name, cx, cy - o.subtitle.fontSize * 0.6)
-  ctx.fillStyle = o.subtitle.color
-  ctx.font = `600 ${o.subtitle.fontSize}px sans-serif`
-  ctx.fillText(o.subtitle.name, cx, cy + o.title.fontSize * 0.8)
+}
+
+/** Where the caption's two lines sit over the ring: their middles, from the top, in px. */
+export function ringCaption(o: RingOptions): { titleTop: number; subtitleTop: number } {
+  const cy = o.height / 2
+  return { titleTop: cy - o.subtitle.fontSize * 0.6, subtitleTop: cy + o.title.fontSize * 0.8 }
 }

@@ -63,6 +63,7 @@ describe('plan overview', () => {
     expect(page.find('.plan-index__name').text()).toBe('主体结构施工计划')
     expect(page.find('.progress-ring').attributes('data-percent')).toBe('15%')
     expect(page.find('.progress-ring').attributes('data-value')).toBe(String(29 / 200))
+    expect(page.findAll('.progress-ring__line').map((l) => l.text())).toEqual(['计划进度', '15%'])
     expect(page.find('[data-legend="unfinished"]').text()).toBe('未完成 171')
     expect(page.find('[data-legend="overdue"]').text()).toBe('已滞后 12')
     expect(page.findAll('.plan-index__tile').map((t) => t.text())).toEqual(['待审任务3', '整改任务2', '待销任务1'])
