@@ -19,8 +19,13 @@ export const p95 = (xs) => {
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
 }
 
-/** Slows the page's CPU down `rate` times. */
+/**
+ * Slows the page's CPU down `rate` times. The test tool's own scripts in the page (set up at
+ * their first use, some 30 ms of work at 4×) are set up before, so no figure counts them.
+ */
 export async function slowCpu(context, page, rate = CPU_SLOWDOWN) {
+  await page.evaluate(() => 0)
+  await page.waitForFunction(() => true, null, { polling: 50 })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
