@@ -1,0 +1,55 @@
+// What the three safety check pages (detail, draft form, creation form) share outside their
+// markup: their BEM blocks, option addresses, the deadline choices and the picker answers.
+import type { SafetyCheckPoint } from '@/api/safetyApi'
+import type { Id, NamedRef } from '@/api/types'
+
+/** The class block of each page; the shared pieces draw their elements in it. */
+export type CheckBlock = 'safety-detail' | 'safety-draft' | 'safety-form'
+
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+export const list = <T>(v: readonly T[] | null | undefined): T[] => (Array.isArray(v) ? [...v] : [])
+export const logged = (what: string) => (err: unknown) => console.warn(what, err)
+
+/** `/route?k=v&…` with every key and value encoded; no `?` without options. */
+export function checkUrl(route: string, options: Record<string, unknown>): string {
+  const query = Object.entries(options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`)
+    .join('&')
+  return `/${route}${query ? `?${query}` : ''}`
+}
+
+/** The deadline choices, "1" to "10" days. */
+export const DAYS = Array.from({ length: 10 }, (_v, i) => String(i + 1))
+export const DAY_COLUMNS = DAYS.map((d) => ({ text: `${d}天`, value: d }))
+
+/** Picker columns of the responsible companies, valued by their place. */
+export const companyColumns = (companies: readonly NamedRef[]) =>
+  companies.map((c, i) => ({ text: c.name, value: String(i) }))
+
+/** The answer of the position picker; null for anything that is not a record. */
+export function readPosition(p: unknown): { id: Id | ''; name: string } | null {
+  if (!p || typeof p !== 'object') return null
+  const n = p as { id?: Id; name?: unknown }
+  return { id: n.id ?? '', name: text(n.name) }
+}
+
+/** The answer of the check-point picker as "【category】item"; null without a chosen item. */
+export function readPoint(p: unknown): { id: Id; text: string } | null {
+  if (!p || typeof p !== 'object') return null
+  const pick = p as { a?: SafetyCheckPoint; v?: unknown }
+  if (!pick.a) return null
+  return { id: pick.a.id, text: `【${text(pick.v)}】${pick.a.name}` }
+}
+
+export interface CheckButton<A extends string = string> {
+  action: A
+  text: string
+  /** The button's modifier class. */
+  look?: string
+}
+
+/** The foot of the two forms: "保存" keeps a draft, "提交" submits it. */
+export const SAVE_BUTTONS = [
+  { action: 'save', text: '保存' },
+  { action: 'submit', text: '提交', look: 'outline' },
+] as const
