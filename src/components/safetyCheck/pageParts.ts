@@ -1,5 +1,6 @@
 // What the three safety check pages (detail, draft form, creation form) share outside their
 // markup: their BEM blocks, option addresses, the deadline choices and the picker answers.
+import type { PickerChangeEventParams } from 'vant'
 import type { SafetyCheckPoint } from '@/api/safetyApi'
 import type { Id, NamedRef } from '@/api/types'
 
@@ -53,3 +54,22 @@ export const SAVE_BUTTONS = [
   { action: 'save', text: '保存' },
   { action: 'submit', text: '提交', look: 'outline' },
 ] as const
+
+/**
+ * Where a picker popup stands and whether it moved since it opened, for a form in which
+ * confirming an unmoved picker changes nothing.
+ */
+export function createPickerPlace() {
+  const place = {
+    at: 0,
+    moved: false,
+    open: (): void => {
+      place.moved = false
+    },
+    change: ({ selectedIndexes }: PickerChangeEventParams): void => {
+      place.moved = true
+      place.at = selectedIndexes[0] ?? 0
+    },
+  }
+  return place
+}
