@@ -72,11 +72,7 @@ describe('storage form', () => {
 })
 
 describe('writes behind', () => {
-  const later = (value: unknown) => {
-    const make = vi.fn(() => value)
-    setStorageLater('big', make)
-    return make
-  }
+  const later = (value: unknown) => setStorageLater('big', value)
 
   it('answers the waiting value everywhere and stores it after the frame that asked for it', async () => {
     vi.useFakeTimers()
@@ -103,11 +99,10 @@ describe('writes behind', () => {
     ['clearing', () => clearStorageSync(), null],
   ])('%s made after it wins over the waiting value', async (_n, act, raw) => {
     const { storage } = fakes()
-    const make = later('waiting')
+    later('waiting')
     await act()
     flushStorage()
     expect(storage.raw('big')).toBe(raw)
-    expect(make).not.toHaveBeenCalled()
   })
 
   it('goes to the store it was handed to when the store is replaced, and a failing store only warns', () => {

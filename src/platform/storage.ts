@@ -51,17 +51,17 @@ export function setStorageBackend(b: KvBackend): void {
 
 // ---- writes behind: a large value written once the frame that asked for it is drawn ----
 
-/** Values to write, by key, each made when it is written (or read before that). */
-const later = new Map<string, () => unknown>()
+/** Values to write, by key, each already in its stored form. */
+const later = new Map<string, string>()
 let flushQueued = false
 
 /**
- * Writes `make()` under `key` once the next frame is drawn, or at `flushStorage()` (the start-up calls it
- * when the app is hidden), whichever comes first; a later write or removal of the key replaces
- * it. Until then every read of the key answers `make()`.
+ * Writes `value` under `key` once the next frame is drawn, or at `flushStorage()` (the start-up
+ * calls it when the app is hidden), whichever comes first; a later write or removal of the key
+ * replaces it. Until then every read of the key answers `value`.
  */
-export function setStorageLater(key: string, make: () => unknown): void {
-  later.set(key, make)
+export function setStorageLater(key: string, value: unknown): void {
+  later.set(key, encodeValue(value))
   if (flushQueued) return
   flushQueued = true
   afterFrame(flushStorage)
@@ -70,10 +70,10 @@ export function setStorageLater(key: string, make: () => unknown): void {
 /** Writes every value still waiting, now. */
 export function flushStorage(): void {
   flushQueued = false
-  for (const [key, make] of [...later]) {
+  for (const [key, text] of [...later]) {
     later.delete(key)
     try {
-      kv().setItem(key, encodeValue(make()))
+      kv().setItem(key, text)
     } catch (err) {
       console.warn('storage write failed', key, err)
     }
@@ -115,9 +115,7 @@ export function decodeValue(raw: string | null): unknown {
 /** The stored value, or the empty text when the key is absent or cannot be read. */
 export function getStorageSync<T = unknown>(key: string): T | '' {
   try {
-    const make = later.get(key)
-    if (make) return decodeValue(encodeValue(make())) as T | ''
-    return decodeValue(kv().getItem(key)) as T | ''
+    return decodeValue(later.get(key) ?? kv().getItem(key)) as T | ''
   } catch (err) {
     console.warn('storage read failed', key, err)
     return ''
@@ -149,8 +147,7 @@ export function getStorage<T = unknown>(key: string): Promise<T> {
   return new Promise((resolve, reject) => {
     queueMicrotask(() => {
       try {
-        const make = later.get(key)
-        const raw = make ? encodeValue(make()) : kv().getItem(key)
+        const raw = later.get(key) ?? kv().getItem(key)
         const v = raw === null ? UNREADABLE : decodeRaw(raw)
         if (v === UNREADABLE) reject(new Error(`getStorage:fail data not found: ${key}`))
         else resolve(v as T)

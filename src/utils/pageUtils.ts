@@ -153,7 +153,6 @@ export function setCustomNavbar(options: CustomNavbarOptions = {}): void {
   })
 }
 
-/** The operations as one object, for pages that take them all into their own methods. */
 /**
  * The keyboard's send or search key, on its way down. While an input method is composing, Enter
  * only confirms the composed text (keyCode 229 where `isComposing` is not given); on the way up
@@ -163,6 +162,7 @@ export function isConfirmKey(e: KeyboardEvent): boolean {
   return e.key === 'Enter' && !e.isComposing && e.keyCode !== 229
 }
 
+/** The operations as one object, for pages that take them all into their own methods. */
 export const pageUtils = {
   isLimited,
   getFileType,

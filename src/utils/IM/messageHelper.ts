@@ -217,7 +217,7 @@ export function createMessageHelper(session: ChatStoreSession = appStore): Messa
     // a long history costs tens of ms to store, and every read of the key answers it meanwhile.
     const json = serializeHistory(list, memo)
     cache = { text: json, parsed: list }
-    setStorageLater(LOCAL_KEY, () => json)
+    setStorageLater(LOCAL_KEY, json)
   }
 
   // The session's chat user, as setUnRead takes it: its storage key is written a moment after
