@@ -25,6 +25,7 @@ import {
   isLimited,
   navigateTo,
   openDocument,
+  pageUrl,
   setCustomNavbar,
   setNavbarStyler,
   timeAgo,
@@ -229,5 +230,19 @@ describe('setCustomNavbar', () => {
     setCustomNavbar({ scope, callBack: 'close' as unknown as () => void })
     styled[0][1].leftButton.onTap()
     expect(router.navigateBack).toHaveBeenCalledExactlyOnceWith({ delta: 1 })
+  })
+})
+
+describe('pageUrl', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no options: no "?"', {}, '/pages/a/b'],
+    ['missing values travel empty', { id: 7, planId: null, from: undefined }, '/pages/a/b?id=7&planId=&from='],
+    [
+      'a text holding the address signs arrives whole',
+      { remark: 'x&taskId=9#y' },
+      '/pages/a/b?remark=x%26taskId%3D9%23y',
+    ],
+  ])('%s', (_n, options, url) => {
+    expect(pageUrl('pages/a/b', options)).toBe(url)
   })
 })

@@ -153,6 +153,24 @@ export function setCustomNavbar(options: CustomNavbarOptions = {}): void {
   })
 }
 
+/** An option value as it travels in an address: missing values go empty. */
+const optionText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/**
+ * `/route?k=v&…` with every key and value encoded (so any text arrives whole); no `?` without
+ * options. `toText` decides how a value becomes text.
+ */
+export function pageUrl(
+  route: string,
+  options: Record<string, unknown>,
+  toText: (v: unknown) => string = optionText,
+): string {
+  const query = Object.entries(options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(toText(v))}`)
+    .join('&')
+  return `/${route}${query ? `?${query}` : ''}`
+}
+
 /**
  * The keyboard's send or search key, on its way down. While an input method is composing, Enter
  * only confirms the composed text (keyCode 229 where `isComposing` is not given); on the way up

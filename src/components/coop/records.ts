@@ -1,6 +1,7 @@
 // What the to-do and cooperation cards share: safe reads of loosely filled records, the dates of a
 // task, and the addresses of the record pages. Records come from the server and may miss any field.
 import type { Id } from '@/api/types'
+import { pageUrl as addressOf } from '@/utils/pageUtils'
 
 export interface ChipLook {
   text: string
@@ -49,9 +50,5 @@ export function daysBetween(start: unknown, end: unknown): number | null {
 }
 
 /** A page address with its options, each value encoded; missing values travel empty. */
-export function pageUrl(route: string, options: Record<string, Id | null | undefined>): string {
-  const query = Object.entries(options)
-    .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
-    .join('&')
-  return `/${route}?${query}`
-}
+export const pageUrl = (route: string, options: Record<string, Id | null | undefined>): string =>
+  addressOf(route, options, text)

@@ -3,6 +3,7 @@
 import { showImagePreview } from 'vant'
 import type { ApiReply, ProjectFile } from '@/api/types'
 import { navigateBack, navigateTo } from '@/platform/router'
+import { pageUrl } from '@/utils/pageUtils'
 
 export interface DetailTab<K extends string = string> {
   key: K
@@ -23,10 +24,7 @@ export function openPage(
   options: Record<string, unknown>,
   asText: (v: unknown) => string = textOf,
 ): void {
-  const query = Object.entries(options)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(asText(v))}`)
-    .join('&')
-  navigateTo({ url: `/${route}?${query}` }).catch((err: unknown) => console.warn(route, err))
+  navigateTo({ url: pageUrl(route, options, asText) }).catch((err: unknown) => console.warn(route, err))
 }
 
 export function backOnePage(): void {

@@ -11,14 +11,6 @@ export const text = (v: unknown): string => (v === null || v === undefined ? '' 
 export const list = <T>(v: readonly T[] | null | undefined): T[] => (Array.isArray(v) ? [...v] : [])
 export const logged = (what: string) => (err: unknown) => console.warn(what, err)
 
-/** `/route?k=v&…` with every key and value encoded; no `?` without options. */
-export function checkUrl(route: string, options: Record<string, unknown>): string {
-  const query = Object.entries(options)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`)
-    .join('&')
-  return `/${route}${query ? `?${query}` : ''}`
-}
-
 /** The deadline choices, "1" to "10" days. */
 export const DAYS = Array.from({ length: 10 }, (_v, i) => String(i + 1))
 export const DAY_COLUMNS = DAYS.map((d) => ({ text: `${d}天`, value: d }))
