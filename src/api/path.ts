@@ -1,12 +1,9 @@
 // Safe forms for addresses: every value placed into a path or a hand-written query is
 // percent-encoded, so an id or a search text can never change which resource is addressed
 // nor add query parameters. Digits and plain ids come out unchanged.
+import { textOf as text } from '@/utils/values'
 
 export type PathValue = string | number | boolean | null | undefined | readonly (string | number)[]
-
-function text(v: string | number | boolean | null | undefined): string {
-  return v === null || v === undefined ? '' : String(v)
-}
 
 /** One path segment. A missing value is the empty segment; "." and ".." cannot climb the path. */
 export function segment(v: PathValue): string {

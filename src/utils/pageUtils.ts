@@ -5,6 +5,7 @@ import { openDocument as openWithViewer } from '@/platform/files'
 import { setTitleBarStyle } from '@/platform/page'
 import { getCurrentPages, navigateBack, navigateTo as openPage } from '@/platform/router'
 import { showToast } from '@/platform/ui'
+import { textOf } from '@/utils/values'
 
 /** The session's two permission lists; a list not loaded yet is the empty text. */
 export interface Limits {
@@ -153,9 +154,6 @@ export function setCustomNavbar(options: CustomNavbarOptions = {}): void {
   })
 }
 
-/** An option value as it travels in an address: missing values go empty. */
-const optionText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 /**
  * `/route?k=v&…` with every key and value encoded (so any text arrives whole); no `?` without
  * options. `toText` decides how a value becomes text.
@@ -163,7 +161,7 @@ const optionText = (v: unknown): string => (v === null || v === undefined ? '' :
 export function pageUrl(
   route: string,
   options: Record<string, unknown>,
-  toText: (v: unknown) => string = optionText,
+  toText: (v: unknown) => string = textOf,
 ): string {
   const query = Object.entries(options)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(toText(v))}`)

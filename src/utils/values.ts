@@ -5,6 +5,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** Any value as text, missing values (null, undefined) as the empty text. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
 /** A text as it is, a finite number as its digits, anything else the empty text. */
 export function asText(v: unknown): string {
   if (typeof v === 'string') return v

@@ -2,6 +2,7 @@
 // task, and the addresses of the record pages. Records come from the server and may miss any field.
 import type { Id } from '@/api/types'
 import { pageUrl as addressOf } from '@/utils/pageUtils'
+import { asText as text } from '@/utils/values'
 
 export interface ChipLook {
   text: string
@@ -9,11 +10,7 @@ export interface ChipLook {
 }
 
 /** A field shown as text: missing values read as "". */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export { text }
 
 export function own<T extends object>(table: T, key: unknown): key is keyof T {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)

@@ -21,6 +21,7 @@ import { readGroups, sameId } from '@/utils/memberGroups'
 import { keepAs } from '@/utils/upload'
 import { takePhotos } from '@/utils/vl'
 import { SLOT_ORDER, type Slots } from './detailRules'
+import { textOf as text } from '@/utils/values'
 
 export const STEP_EVENT = 'processInspectDetailProcess'
 export const POSITION_EVENT = 'processInspectDetailPos'
@@ -69,7 +70,6 @@ export function excludedIds(notify: readonly UserBrief[], slots: Slots): Id[] {
 }
 
 const fromOf = (p: unknown): unknown => (p && typeof p === 'object' ? (p as { from?: unknown }).from : undefined)
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 export interface DraftOptions {
   page: PageHandle

@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { Id } from '@/api/types'
 import { onLoad, usePage } from '@/platform/page'
+import { textOf as text } from '@/utils/values'
 
 export interface StepFilter {
   id: Id
@@ -14,10 +15,6 @@ export interface StepFilterEvents {
   /** The step picker's answer event; its payload carries the same name in `from`. */
   step: string
   position: string
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
 }
 
 function copyAnswer(target: StepFilter, payload: unknown): boolean {

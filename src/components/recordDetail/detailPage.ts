@@ -4,6 +4,7 @@ import { showImagePreview } from 'vant'
 import type { ApiReply, ProjectFile } from '@/api/types'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { pageUrl } from '@/utils/pageUtils'
+import { textOf } from '@/utils/values'
 
 export interface DetailTab<K extends string = string> {
   key: K
@@ -14,7 +15,7 @@ export interface DetailTab<K extends string = string> {
 
 export const listOf = <T>(v: readonly T[] | null | undefined): readonly T[] => (Array.isArray(v) ? v : [])
 
-export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+export { textOf }
 
 export const isOk = <T>(reply: ApiReply<T> | null | undefined): reply is ApiReply<T> => reply?.code === 200
 

@@ -11,6 +11,7 @@ import { showToast } from '@/platform/ui'
 import { readGroups, sameId } from '@/utils/memberGroups'
 import { keepAs } from '@/utils/upload'
 import { takePhotos, type WatermarkParams } from '@/utils/vl'
+import { textOf as text } from '@/utils/values'
 
 /** The member picker's name for the copied-to users. */
 export const NOTIFY_NAME = 'notifyUsers'
@@ -26,7 +27,7 @@ export interface FormPhoto {
   thumbnailUrl: string
 }
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+export { text }
 
 export function go(url: string): void {
   navigateTo({ url }).catch((err: unknown) => console.warn(url, err))

@@ -3,11 +3,12 @@
 import type { PickerChangeEventParams } from 'vant'
 import type { SafetyCheckPoint } from '@/api/safetyApi'
 import type { Id, NamedRef } from '@/api/types'
+import { textOf as text } from '@/utils/values'
 
 /** The class block of each page; the shared pieces draw their elements in it. */
 export type CheckBlock = 'safety-detail' | 'safety-draft' | 'safety-form'
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+export { text }
 export const list = <T>(v: readonly T[] | null | undefined): T[] => (Array.isArray(v) ? [...v] : [])
 export const logged = (what: string) => (err: unknown) => console.warn(what, err)
 

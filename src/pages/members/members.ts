@@ -18,7 +18,7 @@ export function hasRole(u: { projectRoleId?: unknown }): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
 }
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+export { textOf as text } from '@/utils/values'
 
 /** The avatar opens a contact card only for a real id. */
 export function avatarId(u: { id?: unknown }): number | null {
