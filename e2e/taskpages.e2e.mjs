@@ -192,7 +192,11 @@ export const tests = [
       const picker = page.locator(contentSel(ADD_FILE))
       const folder = picker.locator('.file-pick__row[data-folder="true"]').first()
       await folder.waitFor()
+      const folderId = await folder.getAttribute('data-file-id')
       await folder.click()
+      // The folder's own listing is in once the row that opened it is gone; a file read before
+      // that would be one of the listing above.
+      await picker.locator(`.file-pick__row[data-file-id="${folderId}"]`).waitFor({ state: 'detached' })
       const file = picker.locator('.file-pick__row:not([data-folder])').first()
       await file.waitFor()
       const fileName = await file.locator('.file-pick__name').innerText()
