@@ -6,6 +6,7 @@ import {
   contentSel,
   pageSel,
   readStorage,
+  scrollToEnd,
   seedStorage,
   shot,
   tabSel,
@@ -90,17 +91,28 @@ export const tests = [
   },
   {
     name: 'the activity log, the profile and the address picker as a user sees them',
-    async run({ page, baseUrl }) {
+    async run({ page, server, baseUrl }) {
       await signInByForm(page, baseUrl)
       await page.locator(tabSel(3)).click()
       await waitForPage(page, ACCOUNT)
       await page.locator(`${contentSel(ACCOUNT)} [data-row="dynamic"]`).click()
       const DYNAMIC = 'pages/account/settings/personal/dynamic'
       await waitForPage(page, DYNAMIC)
-      await until(async () => (await page.locator(`${contentSel(DYNAMIC)} [data-log]`).count()) === 20, {
-        message: 'the first page of the log',
-      })
+      const logRows = () => page.locator(`${contentSel(DYNAMIC)} [data-log]`).count()
+      // The stand-in pages the log by 10, not the app's 20: every one of the 45 rows still comes.
+      await until(async () => (await logRows()) === 10, { message: 'the first page of the log' })
       await shot(page, 'account-dynamic')
+      await until(
+        async () => {
+          await scrollToEnd(page)
+          return (await logRows()) === 45
+        },
+        { message: 'all five pages of the log', interval: 400 },
+      )
+      assert.deepEqual(
+        server.requests('/api/users/1/logs', 'GET').map((r) => r.query.pageNo),
+        ['1', '2', '3', '4', '5'],
+      )
       await page.goBack()
       await waitForPage(page, ACCOUNT)
 

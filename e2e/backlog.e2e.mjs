@@ -100,12 +100,25 @@ export const tests = [
     async run({ page, baseUrl, server }) {
       await openAt(page, server, baseUrl, `${COOP}?userId=2`)
       const root = page.locator(contentSel(COOP))
-      await until(async () => (await root.locator('.coop-card').count()) === 20, { message: '20 task cards' })
+      // The stand-in pages these by 10, not the app's 20.
+      await until(async () => (await root.locator('.coop-card').count()) === 10, { message: '10 task cards' })
       assert.equal(
         server.requests('/api/users/2/cooperations', 'GET')[0].url,
         '/api/users/2/cooperations?type=PROJECT_PLAN_TASK',
       )
       await shot(page, 'cooperations-tasks')
+      await page.mouse.move(180, 500)
+      await until(
+        async () => {
+          await scrollToEnd(page)
+          return (await root.locator('.coop-card').count()) > 10
+        },
+        { message: 'the second page of task cards', interval: 400 },
+      )
+      assert.equal(
+        server.requests('/api/users/2/cooperations', 'GET')[1].url,
+        '/api/users/2/cooperations?type=PROJECT_PLAN_TASK&pageNo=2',
+      )
       await root.locator('[data-part="sort"]').click()
       await waitForPage(page, 'pages/cooperations/sort')
       await shot(page, 'cooperations-sort')

@@ -14,15 +14,16 @@ beforeEach(() => server.reset())
 type Page = { pageNo: number; pageSize: number; total: number }
 
 describe('activity log', () => {
-  it('user 1 has 45 rows in three pages of 20', async () => {
+  // The server's own page size, not the 20 of the app's other lists, even when asked for 20.
+  it('user 1 has 45 rows in five pages of 10', async () => {
     const me = as(server, 2)
     const sizes: number[] = []
-    for (const pageNo of [1, 2, 3]) {
-      const r = await me('GET', `users/1/logs?pageNo=${pageNo}`)
-      expect((r.body as unknown as { page: Page }).page).toMatchObject({ total: 45, pageSize: 20 })
+    for (const pageNo of [1, 2, 3, 4, 5]) {
+      const r = await me('GET', `users/1/logs?pageNo=${pageNo}&pageSize=20`)
+      expect((r.body as unknown as { page: Page }).page).toMatchObject({ pageNo, total: 45, pageSize: 10 })
       sizes.push((r.body.data as unknown as unknown[]).length)
     }
-    expect(sizes).toEqual([20, 20, 5])
+    expect(sizes).toEqual([10, 10, 10, 10, 5])
   })
 
   it('an unknown user has an empty log', async () => {

@@ -16,6 +16,8 @@ const MOBILE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,18}$/
 const CODE_TTL_MS = 5 * 60 * 1000
 const MAX_TRIES = 5
+// The activity log and the cooperation records are paged by the server's own size.
+const SERVER_PAGE_SIZE = 10
 
 const DEFAULT_COMPANY_AUTHORITIES = ['COMPANY_PROJECT_VIEW']
 export const DEFAULT_PROJECT_AUTHORITIES = [
@@ -494,7 +496,8 @@ function registerAccount(app) {
     }),
   )
 
-  // A person's records shared with the signed-in user, by kind, 20 a page.
+  // A person's records shared with the signed-in user, by kind, in pages of the server's size: the
+  // query names no size, and this one is not the app's 20, so a client that assumes 20 shows it.
   const KINDS = {
     PROJECT_PLAN_TASK: ['tasks', 'task'],
     PROJECT_STEP_REPORT: ['stepReports', 'stepReport'],
@@ -515,7 +518,7 @@ function registerAccount(app) {
       const rows = list(ctx.state[name])
         .filter((r) => concerns(r, req.params.userId) && concerns(r, me.id))
         .map(({ logs: _logs, ...r }) => ({ type: text(req.query.type), [member]: r }))
-      return ctx.paged(rows, req.query)
+      return ctx.paged(rows, { pageNo: req.query.pageNo, pageSize: SERVER_PAGE_SIZE })
     }),
   )
   const recordLogs = (state, userId) =>
@@ -526,16 +529,16 @@ function registerAccount(app) {
     '/api/users/:userId/logs',
     mine((req, ctx) => {
       const owner = userById(ctx.state, req.params.userId)
-      if (!owner) return ctx.paged([], req.query)
+      if (!owner) return ctx.paged([], { pageNo: req.query.pageNo, pageSize: SERVER_PAGE_SIZE })
       // A user with a seeded account log reads that one; the others the logs of their records.
       const seeded = list(ctx.state.accountLogs).filter((l) => sameId(l.userId, owner.id))
       const rows = seeded.length
         ? seeded.map(({ userId: _u, ...l }) => l)
         : recordLogs(ctx.state, owner.id).sort((a, b) => b.id - a.id)
-      return ctx.paged(rows, req.query)
+      return ctx.paged(rows, { pageNo: req.query.pageNo, pageSize: SERVER_PAGE_SIZE })
     }),
   )
-  // User 1's account log: 45 rows (three pages of 20) of sign-ins, profile edits and visits.
+  // User 1's account log: 45 rows (five pages of 10) of sign-ins, profile edits and visits.
   app.seed((state) => {
     const user = userById(state, 1)
     if (!user) return

@@ -25,6 +25,12 @@ export interface PagedListOptions<T, D> {
   fetch: (q: PageQuery) => Promise<HttpResponse<ApiReply<D>>>
   /** 20 unless the list asks for another size. */
   pageSize?: number
+  /**
+   * The server pages the list by a size of its own (the query sends no size): the last page is
+   * `total` over the `pageSize` of the latest reply's `page` block, `pageSize` only while a reply
+   * gives none.
+   */
+  serverPageSize?: boolean
   /** The rows of a page's `data`; by default `data` itself when it is a list. */
   rows?: (data: D) => readonly T[]
   /** Milliseconds from a pull until its indicator stops (1000 on most lists, 2000 on some). */
@@ -65,6 +71,10 @@ function finiteTotal(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null
 }
 
+function positiveSize(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 1 ? v : null
+}
+
 export function usePagedList<T, D = T[]>(o: PagedListOptions<T, D>): PagedList<T> {
   const pageSize = o.pageSize ?? 20
   const rowsOf = o.rows ?? (defaultRows as (data: D) => readonly T[])
@@ -78,6 +88,10 @@ export function usePagedList<T, D = T[]>(o: PagedListOptions<T, D>): PagedList<T
   // Each refresh starts a new query; replies of an older one are dropped.
   let query = 0
   let nextPage = 1
+
+  // The page size that decides the last page: the list's own, or the server's when it pages.
+  const sizeOf = (reply: ApiReply<D> | null | undefined): number =>
+    (o.serverPageSize ? positiveSize(reply?.page?.pageSize) : null) ?? pageSize
 
   async function ask(page: number): Promise<void> {
     const mine = query
@@ -104,8 +118,9 @@ export function usePagedList<T, D = T[]>(o: PagedListOptions<T, D>): PagedList<T
     nextPage = page + 1
     loaded.value = true
     const given = finiteTotal(reply.page?.total)
+    const size = sizeOf(reply)
     total.value = given ?? list.value.length
-    finished.value = given === null ? rows.length < pageSize : page >= Math.ceil(given / pageSize)
+    finished.value = given === null ? rows.length < size : page >= Math.ceil(given / size)
   }
 
   function refresh(): Promise<void> {
@@ -144,8 +159,9 @@ export function usePagedList<T, D = T[]>(o: PagedListOptions<T, D>): PagedList<T
     const rows = replies.flatMap((r) => [...rowsOf((r as ApiReply<D>).data)])
     list.value = rows
     const given = finiteTotal(replies[last - 1]?.page?.total)
+    const size = sizeOf(replies[last - 1])
     total.value = given ?? rows.length
-    finished.value = given === null ? rows.length < last * pageSize : last >= Math.ceil(given / pageSize)
+    finished.value = given === null ? rows.length < last * size : last >= Math.ceil(given / size)
     nextPage = last + 1
   }
 

@@ -28,10 +28,14 @@ const record = (type: string, id: number) => ({
   point: { name: '组', children: [{ name: `${type}#${id}` }] },
 })
 
-/** A server of `total` records of each kind, 20 a page; `refuse` lists page numbers refused once. */
+/**
+ * A server of `total` records of each kind, `size` (20) a page; `refuse` lists page numbers
+ * refused once.
+ */
 async function openRecords(
-  o: { total?: number; refuse?: number[]; delay?: (type: string) => number; page?: unknown } = {},
+  o: { total?: number; size?: number; refuse?: number[]; delay?: (type: string) => number; page?: unknown } = {},
 ) {
+  const size = o.size ?? 20
   const refused = new Set<number>()
   fakes().http.on('GET', /\/users\/\d+\/cooperations/, (req) => {
     const url = new URL(req.url)
@@ -42,12 +46,12 @@ async function openRecords(
       return { data: { code: 500, message: '服务繁忙', data: null } }
     }
     const total = o.total ?? 45
-    const from = (pageNo - 1) * 20
-    const data = Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, i) => ({
+    const from = (pageNo - 1) * size
+    const data = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => ({
       type,
       [MEMBERS[type]]: record(type, from + i + 1),
     }))
-    const page = 'page' in o ? o.page : { pageNo, pageSize: 20, total }
+    const page = 'page' in o ? o.page : { pageNo, pageSize: size, total }
     return { delay: o.delay?.(type) ?? 0, data: { code: 200, message: '', data, page } }
   })
   const app = await mountApp({
@@ -89,6 +93,14 @@ describe('paging', () => {
     ])
     expect(r.cards()).toHaveLength(45)
     expect(r.page().find('[data-card="task"]').exists()).toBe(true)
+  })
+
+  // The server's page size, not the app's 20, says where the list ends.
+  it('a server paging by 10 gives five pages of 45', async () => {
+    const r = await openRecords({ size: 10 })
+    for (let i = 0; i < 5; i++) await r.reachBottom()
+    expect(r.asked().map((u) => u.split('&')[1] ?? '')).toEqual(['', 'pageNo=2', 'pageNo=3', 'pageNo=4', 'pageNo=5'])
+    expect(r.cards()).toHaveLength(45)
   })
 
   it('a refused page is asked again at the next bottom, not skipped', async () => {

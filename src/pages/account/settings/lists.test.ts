@@ -134,19 +134,22 @@ describe('activity log', () => {
     await reachBottomOf(app)
   }
 
-  it('opened bare reads the own log; 45 rows make three pages, then nothing more', async () => {
+  // The query sends only the page number; the size the server pages by decides the last page.
+  it.each([
+    [20, 3],
+    [10, 5],
+  ])('opened bare reads the own log; 45 rows in pages of %i make %i pages, then nothing more', async (size, pages) => {
     fakes().http.on('GET', /users\/1\/logs/, (req) => {
       const pageNo = Number((req.data as { pageNo: number }).pageNo)
-      return ok(LOG(pageNo < 3 ? 20 : 5, (pageNo - 1) * 20), { page: { pageNo, pageSize: 20, total: 45 } })
+      const from = (pageNo - 1) * size
+      return ok(LOG(Math.max(0, Math.min(size, 45 - from)), from), { page: { pageNo, pageSize: size, total: 45 } })
     })
     const app = await open('/pages/account/settings/personal/dynamic', '/pages/account/account')
     expect(app.title()).toBe('个人动态')
-    await reachBottom(app)
-    await reachBottom(app)
-    await reachBottom(app)
-    await reachBottom(app)
-    // Only the page number: the server's page size applies.
-    expect(requestsTo('GET', 'users/1/logs').map((r) => r.data)).toEqual([{ pageNo: 1 }, { pageNo: 2 }, { pageNo: 3 }])
+    for (let i = 0; i < pages + 1; i++) await reachBottom(app)
+    expect(requestsTo('GET', 'users/1/logs').map((r) => r.data)).toEqual(
+      Array.from({ length: pages }, (_, i) => ({ pageNo: i + 1 })),
+    )
     expect(app.top().findAll('[data-log]')).toHaveLength(45)
     // Log texts are text, never markup.
     expect(app.top().find('[data-action-text]').text()).toBe('<b>操作1</b>')
