@@ -136,6 +136,31 @@ export const tests = [
     },
   },
   {
+    name: "a step picked in a sub-task's detail over its parent's changes the sub-task only",
+    async run({ page, server, baseUrl, screenshot }) {
+      const parent = server.state.tasks.find((t) => t.name === '1号楼主体施工')
+      await openAt(page, server, baseUrl, `${DETAIL}?id=${parent.id}`, DEMO_PROJECT)
+      const lower = page.locator(contentSel(DETAIL)).first()
+      const child = lower.locator('.task-detail__child', { hasText: '1层混凝土浇筑' })
+      const childId = Number(await child.getAttribute('data-task-id'))
+      await child.click()
+      const upper = page.locator(contentSel(DETAIL)).nth(1)
+      await until(async () => (await page.locator(contentSel(DETAIL)).count()) === 2, { message: 'two details' })
+      await upper.locator('.task-detail__name').waitFor()
+      await upper.locator('[data-field="step"]').click()
+      await waitForPage(page, 'pages/subpage/process')
+      await page.locator('.process-picker__step', { hasText: '混凝土浇筑' }).first().click()
+      await until(async () => server.requests('/api/projects/1/tasks/', 'PUT').length > 0, { message: 'the step PUT' })
+      // Late listeners would send theirs within a moment of the first.
+      await page.waitForTimeout(500)
+      assert.deepEqual(
+        server.requests('/api/projects/1/tasks/', 'PUT').map((r) => r.normPath),
+        [`/api/projects/1/tasks/${childId}/step`],
+      )
+      await screenshot('sub-task detail after its step was picked')
+    },
+  },
+  {
     name: 'a task the server does not have shows the empty record state without a toast',
     async run({ page, server, baseUrl, screenshot }) {
       await openAt(page, server, baseUrl, `${DETAIL}?id=999999`, DEMO_PROJECT)

@@ -62,15 +62,15 @@ describe('to-dos', () => {
 })
 
 describe('cooperation records', () => {
-  it('users 1 and 2 share 45 plan tasks, 20 a page, and records of every other kind', async () => {
+  it("users 1 and 2 share 45 plan tasks, 10 a page by the server's own size, and records of every other kind", async () => {
     const call = as(server, 1)
     const pages = await Promise.all(
-      ['', '&pageNo=2', '&pageNo=3'].map(
+      ['', '&pageNo=2', '&pageNo=3', '&pageNo=4', '&pageNo=5'].map(
         async (p) => (await call('GET', `users/2/cooperations?type=PROJECT_PLAN_TASK${p}`)).body,
       ),
     )
-    expect(pages.map((b) => (b.data as unknown as unknown[]).length)).toEqual([20, 20, 5])
-    expect(pages[0].page).toEqual({ pageNo: 1, pageSize: 20, total: 45 })
+    expect(pages.map((b) => (b.data as unknown as unknown[]).length)).toEqual([10, 10, 10, 10, 5])
+    expect(pages[0].page).toEqual({ pageNo: 1, pageSize: 10, total: 45 })
     for (const type of [
       'PROJECT_STEP_REPORT',
       'PROJECT_SAFETY_CHECK',

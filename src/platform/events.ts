@@ -39,6 +39,28 @@ export function $off(name: string, fn?: Listener): void {
   if (list.length === 0) channels.delete(name)
 }
 
+// The page an answer is meant for while it is being delivered; null for a broadcast.
+let addressee: number | null = null
+
+/** The page id the event now being delivered is addressed to, null for a broadcast. */
+export function eventAddressee(): number | null {
+  return addressee
+}
+
+/**
+ * Emits an answer meant for one page (by its id): listeners of other pages do not hear it, so two
+ * pages of one kind in the stack never both take one answer. Listeners of no page hear it too.
+ */
+export function $emitTo(pageId: number, name: string, ...args: unknown[]): void {
+  const outer = addressee
+  addressee = pageId
+  try {
+    $emit(name, ...args)
+  } finally {
+    addressee = outer
+  }
+}
+
 export function $emit(name: string, ...args: unknown[]): void {
   for (const fn of [...anyListeners]) {
     try {

@@ -2,7 +2,7 @@
 // Order on a phone: load(options), show, ready; hide when covered or switched away from; show
 // again when uncovered; unload when closed.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { $off, $on, type Listener } from './events'
+import { $emitTo, $off, $on, eventAddressee, type Listener } from './events'
 import type { PageOptions, PageRecord } from './router'
 import { PAGE_KEY } from './shell/keys'
 import { currentHookPage, fire, registerHook, topPage, view, type HookName, type PageInstance } from './shell/stack'
@@ -113,11 +113,28 @@ export interface PageHandle extends PageRecord {
   setTitle(title: string): void
   /** Stops this page's pull-down indicator. */
   stopPullDownRefresh(): void
-  /** Listens on the app-wide event channel until this page unloads; returns the stop function. */
+  /**
+   * Listens on the app-wide event channel until this page unloads; returns the stop function.
+   * An answer addressed to another page (`answer`) is not heard.
+   */
   on(name: string, fn: Listener): () => void
+  /**
+   * Emits an answer heard only by the page that opened this one, so that of two pages of one kind
+   * in the stack only the one that asked takes it. With no opener nobody hears it.
+   */
+  answer(name: string, ...args: unknown[]): void
+  /** The same for a page that goes back past its opener: `depth` 2 answers the opener's opener. */
+  answerBack(depth: number, name: string, ...args: unknown[]): void
 }
 
 const handles = new WeakMap<PageInstance, PageHandle>()
+
+// No page has id 0: an answer of a page that nobody opened reaches no page.
+const NOBODY = 0
+
+function answerBack(page: PageInstance, depth: number, name: string, args: unknown[]): void {
+  $emitTo(page.openers[depth - 1] ?? NOBODY, name, ...args)
+}
 
 function handleOf(page: PageInstance): PageHandle {
   const known = handles.get(page)
@@ -135,12 +152,22 @@ function handleOf(page: PageInstance): PageHandle {
     },
     on(name: string, fn: Listener) {
       if (!page.alive) return () => undefined
-      $on(name, fn)
-      const offUnload = registerHook(page, 'unload', () => $off(name, fn))
+      const heard: Listener = (...args) => {
+        const to = eventAddressee()
+        if (to === null || to === id) fn(...args)
+      }
+      $on(name, heard)
+      const offUnload = registerHook(page, 'unload', () => $off(name, heard))
       return () => {
-        $off(name, fn)
+        $off(name, heard)
         offUnload()
       }
+    },
+    answer(name: string, ...args: unknown[]) {
+      answerBack(page, 1, name, args)
+    },
+    answerBack(depth: number, name: string, ...args: unknown[]) {
+      answerBack(page, depth, name, args)
     },
   })
   handles.set(page, handle)

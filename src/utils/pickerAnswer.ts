@@ -1,7 +1,7 @@
 // The one way a picker page answers the page that opened it: one event on the app-wide channel,
-// then back one page. A second tap while the picker closes sends nothing and goes back no
-// further, so a double tap never closes the form beneath.
-import { $emit } from '@/platform/events'
+// heard by that page only, then back one page. A second tap while the picker closes sends nothing
+// and goes back no further, so a double tap never closes the form beneath.
+import { usePage, type PageHandle } from '@/platform/page'
 import type { PageOptions } from '@/platform/router'
 import { navigateBack } from '@/platform/router'
 import type { Id } from '@/api/types'
@@ -17,15 +17,15 @@ export interface PickerAnswer {
   readonly done: boolean
 }
 
-/** Made once per picker page (in its setup). */
-export function createPickerAnswer(): PickerAnswer {
+/** Made once per picker page (in its setup, or given the picker's page). */
+export function createPickerAnswer(page: PageHandle = usePage()): PickerAnswer {
   let done = false
   const back = () => navigateBack().catch((err: unknown) => console.warn('picker could not go back', err))
   return {
     send(event, payload, o = {}) {
       if (done) return false
       done = true
-      $emit(event, payload)
+      page.answer(event, payload)
       if (o.delay) setTimeout(back, o.delay)
       else void back()
       return true

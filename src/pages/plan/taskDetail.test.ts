@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted } from 'vue'
 import type { Task } from '@/api/planApi'
 import { $on } from '@/platform/events'
+import { usePage } from '@/platform/page'
 import { navigateBack, navigateTo } from '@/platform/router'
+import { answerEvent, createPickerAnswer, withFrom } from '@/utils/pickerAnswer'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { topPage } from '@/platform/shell'
 import { fakes, noResponse } from '@/platform/testing'
@@ -425,6 +428,37 @@ describe('in-place edits', () => {
     ])
     expect(reads()).toBe(before + 2)
     expect(page().exists()).toBe(true)
+  })
+
+  // A sub-task's detail over its parent's: the pick answers the detail that opened the picker only.
+  it.each([
+    ['pages/subpage/process', '[data-field="step"]', 'step', 32, { projectStepId: 32 }],
+    ['pages/subpage/position', '[data-field="position"]', 'position', 42, { projectPositionId: 42 }],
+  ])('with two details stacked, %s answers only the upper one', async (picker, field, what, picked, body) => {
+    const Picker = defineComponent({
+      setup() {
+        const answer = createPickerAnswer()
+        const options = usePage().options
+        onMounted(() => answer.send(answerEvent(options, ''), withFrom({ id: picked, name: 'x' }, options)))
+        return () => h('div', 'picker')
+      },
+    })
+    fakes().http.on('GET', 'projects/7/tasks/9', editor())
+    fakes().http.on('GET', 'projects/7/tasks/10', ok(task({ id: 10, currentUserTypes: ['CREATOR'] })))
+    fakes().http.on('PUT', /projects\/7\/tasks\/\d+\/(step|position)/, ok(null))
+    const app = await mountApp({ routes: { 'pages/main/main': Opener, [picker]: Picker }, url: '/pages/main/main' })
+    await navigateTo({ url: `/${ROUTE}?id=9` })
+    await settle(app)
+    await navigateTo({ url: `/${ROUTE}?id=10` })
+    await settle(app)
+    await app.top().find(field).trigger('click')
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/main/main', ROUTE, ROUTE])
+    expect(
+      fakes()
+        .http.requests.filter((r) => r.method === 'PUT')
+        .map((r) => [r.url.replace(/^.*\/api\//, ''), r.data]),
+    ).toEqual([[`projects/7/tasks/10/${what}`, body]])
   })
 
   it('without the plan right the step row opens nothing', async () => {

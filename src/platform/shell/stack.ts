@@ -55,6 +55,11 @@ export interface PageInstance {
   shown: boolean
   /** Not yet unloaded. */
   alive: boolean
+  /**
+   * The ids of the page beneath it when it opened (the page a redirect replaced passes on its own),
+   * of that page's opener, and so on down; empty at the bottom.
+   */
+  readonly openers: readonly number[]
   /** Set once its load, show and ready have run. */
   ready: boolean
   /** @internal resolved by the host when the page is mounted. */
@@ -230,7 +235,13 @@ export function hostMounted(on: boolean): void {
   }
 }
 
-function makeInstance(entry: RouteEntry, options: PageOptions, component: Component): PageInstance {
+function makeInstance(
+  entry: RouteEntry,
+  options: PageOptions,
+  component: Component,
+  opener: PageInstance | null,
+): PageInstance {
+  const openers = opener ? Object.freeze([opener.record.id, ...opener.openers]) : []
   let done!: () => void
   const mounted = new Promise<void>((r) => (done = r))
   const record: PageRecord = Object.freeze({ id: nextId++, route: entry.path, options: Object.freeze({ ...options }) })
@@ -242,6 +253,7 @@ function makeInstance(entry: RouteEntry, options: PageOptions, component: Compon
     state: reactive<PageState>({ title: entry.title ?? '', refreshing: false, titleBar: null }),
     shown: false,
     alive: true,
+    openers,
     ready: false,
     mountedDone: done,
     mounted,
@@ -276,7 +288,7 @@ function setStack(list: PageInstance[]): void {
 
 /** Creates a page on top of the stack and runs load, show and ready. */
 async function openOnTop(entry: RouteEntry, options: PageOptions, component: Component): Promise<PageInstance> {
-  const p = makeInstance(entry, options, component)
+  const p = makeInstance(entry, options, component, topPage())
   if (entry.tab) aliveTabs.set(entry.path, p)
   setStack([...view.stack, p])
   view.layers = [...view.layers, p]
