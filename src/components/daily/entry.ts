@@ -65,11 +65,8 @@ export function listDateTexts(reportAt: unknown, today: Date): { date: string; w
   }
 }
 
-/** The picture of a weather code: only digits enter the path. */
-export function weatherIconName(code: unknown): string | null {
-  const text = typeof code === 'number' ? String(code) : code
-  return typeof text === 'string' && /^\d+$/.test(text) ? `W${text}` : null
-}
+// The weather picture names belong to the shared weather pictures.
+export { weatherIconName } from '@/components/weather/weatherPicture'
 
 /** "晴12度-20度". */
 export function halfDayText(w: DailyWeather['morning']): string {

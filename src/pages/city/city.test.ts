@@ -19,19 +19,86 @@ describe('the county table', () => {
     expect(letters).toEqual([...'ABCDEFGHJKLMNOPQRSTWXYZ'])
   })
 
-  it('holds unique codes of 6 digits, or of 9 beginning with a city code of the table', () => {
+  it('holds unique codes of 6 digits, or of 9 for the towns of the cities without counties', () => {
     const codes = all.map((c) => String(c.countyCode))
     expect(new Set(codes).size).toBe(codes.length)
     for (const code of codes) expect(code).toMatch(/^\d{6}$|^\d{9}$/)
-    const towns = codes.filter((c) => c.length === 9)
-    expect(towns.length).toBeGreaterThan(50)
-    for (const t of towns) expect(t.slice(0, 4)).toMatch(/^(4419|4420|4604|6202)$/)
+    const towns = all.filter((c) => String(c.countyCode).length === 9)
+    const byCity = (prefix: string) => towns.filter((t) => String(t.countyCode).startsWith(prefix)).length
+    // 东莞, 中山, 儋州 and 嘉峪关 have no counties: their towns and streets stand in, every one of them.
+    expect([byCity('4419'), byCity('4420'), byCity('4604'), byCity('6202')]).toEqual([32, 23, 16, 5])
+    expect(towns).toHaveLength(76)
+    for (const t of towns) expect(t.countyName).toMatch(/(镇|街道)$/)
   })
 
-  it('carries Hong Kong, Macau and Taiwan under codes 81, 82 and 71', () => {
-    const prefixes = new Set(all.map((c) => String(c.countyCode).slice(0, 2)))
-    for (const p of ['81', '82', '71']) expect(prefixes.has(p)).toBe(true)
-    expect(all.find((c) => c.countyName === '湾仔区')?.countyCode).toBe(810102)
+  // The statistics bureau's development and administration zones (codes 71–79 under a city,
+  // numbers from 400 under a town list) are no divisions of their code.
+  it('holds no development or administration zone and no "市辖区" placeholder', () => {
+    const zones = all.filter(
+      (c) =>
+        /开发区|产业园|管理区|示范区|管委会|风景名胜区|合作区|^市辖区$/.test(c.countyName) ||
+        (String(c.countyCode).length === 6 && /^7[1-9]$/.test(String(c.countyCode).slice(4))),
+    )
+    expect(zones).toEqual([])
+  })
+
+  // The design's figures, and where the division source of the table (GB/T 2260 codes as of its
+  // release, with 22 units of Taiwan) departs from them: it lists fewer districts under N and C.
+  const DESIGN: Record<string, number> = {
+    A: 52,
+    B: 102,
+    C: 146,
+    D: 184,
+    E: 21,
+    F: 96,
+    G: 124,
+    H: 239,
+    J: 207,
+    K: 57,
+    L: 293,
+    M: 87,
+    N: 161,
+    O: 1,
+    P: 81,
+    Q: 118,
+    R: 36,
+    S: 226,
+    T: 123,
+    W: 153,
+    X: 235,
+    Y: 272,
+    Z: 129,
+  }
+  const SOURCE_GAP: Record<string, number> = {
+    A: -2,
+    B: -5,
+    C: -18,
+    D: -10,
+    E: -1,
+    F: 1,
+    G: 4,
+    H: -8,
+    J: -9,
+    K: -6,
+    L: -6,
+    M: 8,
+    N: -71,
+    O: 0,
+    P: 3,
+    Q: 3,
+    R: 3,
+    S: -12,
+    T: 2,
+    W: -11,
+    X: -10,
+    Y: -13,
+    Z: 6,
+  }
+  it("counts per letter the design's figures, but for the gaps of its source", () => {
+    expect(Object.values(DESIGN).reduce((a, b) => a + b, 0)).toBe(3143)
+    const counts = Object.fromEntries(letters.map((l) => [l, COUNTY_TABLE[l].length - DESIGN[l]]))
+    expect(counts).toEqual(SOURCE_GAP)
+    expect(all).toHaveLength(3143 + Object.values(SOURCE_GAP).reduce((a, b) => a + b, 0))
   })
 
   it('orders each letter by the text of its codes', () => {

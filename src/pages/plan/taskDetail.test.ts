@@ -134,6 +134,11 @@ describe('sections by task type', () => {
         .findAll('.task-detail__link-row')
         .map((r) => r.attributes('data-kind')),
     ).toEqual(['post', 'pre'])
+    // Each kind shows its own picture, named by the kind's text.
+    const pictures = page().findAll('.task-detail__link-kind')
+    expect(pictures.map((p) => p.attributes('alt'))).toEqual(['后置', '前置'])
+    expect(pictures[0].attributes('src')).toBeTruthy()
+    expect(pictures[0].attributes('src')).not.toBe(pictures[1].attributes('src'))
     fakes().http.on('GET', READ, ok(task({ children: [], planName: '二期计划' })))
     await navigateTo({ url: '/pages/plan/remark' })
     await navigateBack()
