@@ -84,6 +84,9 @@ export function createSession(deps: SessionDeps): Session {
   let running: Promise<TeamSignIn> | null = null
   let signInPending = false
   let relaunchPending = false
+  // The projects whose 444 has relaunched the home tab in this start: a project that keeps
+  // answering 444 (the default one of a user who left it) relaunches once, not in a loop.
+  const relaunchedFor = new Set<string>()
 
   // The exchange chain, in its fixed order; each step runs only when the one before succeeded.
   async function chain(companyId: Id): Promise<TeamSignIn> {
@@ -115,6 +118,7 @@ export function createSession(deps: SessionDeps): Session {
       return 'incomplete'
     }
     // The home tab starts only once the company permissions are stored.
+    relaunchedFor.clear()
     await reLaunch({ url: HOME_TAB })
     return 'home'
   }
@@ -165,13 +169,18 @@ export function createSession(deps: SessionDeps): Session {
     },
     // The current project was deleted or the user removed from it: the home tab loads the default.
     onProjectGone() {
+      const project = String(store.state.currentPro ?? '') || String(store.state.projectId ?? '')
       store.commit('setCurrentPro', null)
-      if (relaunchPending) return
+      // One relaunch for a burst of 444 replies.
+      if (relaunchPending) return 'relaunch'
+      if (relaunchedFor.has(project)) return 'again'
+      relaunchedFor.add(project)
       relaunchPending = true
       setTimeout(() => {
         relaunchPending = false
         reLaunch({ url: HOME_TAB }).catch(logNav('home tab'))
       }, RELAUNCH_DELAY_MS)
+      return 'relaunch'
     },
   }
 
@@ -186,6 +195,7 @@ export function createSession(deps: SessionDeps): Session {
       running = null
       signInPending = false
       relaunchPending = false
+      relaunchedFor.clear()
     },
   }
 }
