@@ -14,6 +14,7 @@ import { configureHttp, type SessionPort } from '@/utils/http'
 import { $conn, $im, type ImConnHolder } from '@/utils/im'
 import { setUnReadCount as appBadge } from '@/utils/IM/messageHelper'
 import { isChatAccount, isTeamToken, permissionCodes, replyOk } from './guards'
+import { homeRelaunchedForTeam, resetStartDuties } from './startDuties'
 
 export const SIGN_IN_PAGE = '/pages/login/default'
 export const HOME_TAB = '/pages/main/main'
@@ -119,6 +120,7 @@ export function createSession(deps: SessionDeps): Session {
     }
     // The home tab starts only once the company permissions are stored.
     relaunchedFor.clear()
+    homeRelaunchedForTeam()
     await reLaunch({ url: HOME_TAB })
     return 'home'
   }
@@ -206,8 +208,12 @@ export const session: Session = createSession({ store: appStore, conn: $conn, im
 export const signInToTeam = (companyId: Id): Promise<TeamSignIn> => session.signInToTeam(companyId)
 export const signOut = (exit: SignOutExit): Promise<void> => session.signOut(exit)
 
-/** Hands the REST client the session's token and its 401 and 444 handling; once at start-up. */
+/**
+ * Hands the REST client the session's token and its 401 and 444 handling; once at start-up.
+ * The home tab's start-up duties begin anew with it.
+ */
 export function connectSession(s: Session = session): void {
   s.reset()
+  resetStartDuties()
   configureHttp(s.httpPort)
 }
