@@ -62,3 +62,29 @@ export const tests = TABS.map(([index, route]) => ({
     await shot(page, `startup-reload-${index}`)
   },
 }))
+
+tests.push({
+  name: 'startup: a default project that keeps answering 444 relaunches home once, then shows the server text; the tab bar works',
+  async run({ page, server, baseUrl }) {
+    server.override({
+      method: 'GET',
+      path: '/api/companies/mine/authorities/projects/:id',
+      times: 'all',
+      code: 444,
+      message: '您已被移出该项目',
+    })
+    await openHome(page, server, baseUrl, { limits_company: ['COMPANY_PROJECT_VIEW'] })
+    const home = page.locator(contentSel(HOME))
+    await home.locator('.vl-empty', { hasText: '您已被移出该项目' }).waitFor({ timeout: 6000 })
+    // Long enough for two more relaunches, had the loop been left in.
+    await page.waitForTimeout(3500)
+    const defaultLoads = server
+      .requests('/api/projects/default', 'GET')
+      .filter((r) => r.normPath === '/api/projects/default')
+    assert.equal(defaultLoads.length, 2, 'the first load and one relaunch')
+    assert.equal(await home.locator('[data-part="menu-cell"]').count(), 0)
+    await shot(page, 'startup-444-again')
+    await page.locator(tabSel(3)).click()
+    await waitForPage(page, 'pages/account/account')
+  },
+})
