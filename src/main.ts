@@ -5,6 +5,7 @@ import '@/styles/app.css'
 import App from './App.vue'
 import { store } from '@/store'
 import { connectSession } from '@/session'
+import { afterFirstPage } from '@/session/startDuties'
 import { push } from '@/utils/push'
 import { preventReClick } from '@/directives/preventReClick'
 import { $conn, $im } from '@/utils/im'
@@ -32,6 +33,8 @@ export async function start(): Promise<VueApp> {
   app.mount('#app')
   // 6. The entry page (or the page the address names).
   await startPageStack()
+  // A start on a tab other than home still brings up the chat connection and the push id.
+  afterFirstPage()
   return app
 }
 

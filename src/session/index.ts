@@ -14,6 +14,7 @@ import { configureHttp, type SessionPort } from '@/utils/http'
 import { $conn, $im, type ImConnHolder } from '@/utils/im'
 import { setUnReadCount as appBadge } from '@/utils/IM/messageHelper'
 import { isChatAccount, isTeamToken, permissionCodes, replyOk } from './guards'
+import { homeRelaunchedForTeam, resetStartDuties } from './startDuties'
 
 export const SIGN_IN_PAGE = '/pages/login/default'
 export const HOME_TAB = '/pages/main/main'
@@ -84,6 +85,9 @@ export function createSession(deps: SessionDeps): Session {
   let running: Promise<TeamSignIn> | null = null
   let signInPending = false
   let relaunchPending = false
+  // The projects whose 444 has relaunched the home tab in this start: a project that keeps
+  // answering 444 (the default one of a user who left it) relaunches once, not in a loop.
+  const relaunchedFor = new Set<string>()
 
   // The exchange chain, in its fixed order; each step runs only when the one before succeeded.
   async function chain(companyId: Id): Promise<TeamSignIn> {
@@ -115,6 +119,8 @@ export function createSession(deps: SessionDeps): Session {
       return 'incomplete'
     }
     // The home tab starts only once the company permissions are stored.
+    relaunchedFor.clear()
+    homeRelaunchedForTeam()
     await reLaunch({ url: HOME_TAB })
     return 'home'
   }
@@ -165,13 +171,18 @@ export function createSession(deps: SessionDeps): Session {
     },
     // The current project was deleted or the user removed from it: the home tab loads the default.
     onProjectGone() {
+      const project = String(store.state.currentPro ?? '') || String(store.state.projectId ?? '')
       store.commit('setCurrentPro', null)
-      if (relaunchPending) return
+      // One relaunch for a burst of 444 replies.
+      if (relaunchPending) return 'relaunch'
+      if (relaunchedFor.has(project)) return 'again'
+      relaunchedFor.add(project)
       relaunchPending = true
       setTimeout(() => {
         relaunchPending = false
         reLaunch({ url: HOME_TAB }).catch(logNav('home tab'))
       }, RELAUNCH_DELAY_MS)
+      return 'relaunch'
     },
   }
 
@@ -186,6 +197,7 @@ export function createSession(deps: SessionDeps): Session {
       running = null
       signInPending = false
       relaunchPending = false
+      relaunchedFor.clear()
     },
   }
 }
@@ -196,8 +208,12 @@ export const session: Session = createSession({ store: appStore, conn: $conn, im
 export const signInToTeam = (companyId: Id): Promise<TeamSignIn> => session.signInToTeam(companyId)
 export const signOut = (exit: SignOutExit): Promise<void> => session.signOut(exit)
 
-/** Hands the REST client the session's token and its 401 and 444 handling; once at start-up. */
+/**
+ * Hands the REST client the session's token and its 401 and 444 handling; once at start-up.
+ * The home tab's start-up duties begin anew with it.
+ */
 export function connectSession(s: Session = session): void {
   s.reset()
+  resetStartDuties()
   configureHttp(s.httpPort)
 }

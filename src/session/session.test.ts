@@ -242,17 +242,37 @@ describe('what the REST client hears', () => {
 
   it('a 444 empties the current project and relaunches the home tab after 1500 ms, once for a burst', async () => {
     vi.useFakeTimers()
+    store.commit('setProjectId', 9)
     store.commit('setCurrentPro', 5)
-    session.httpPort.onProjectGone()
-    session.httpPort.onProjectGone()
+    expect(session.httpPort.onProjectGone()).toBe('relaunch')
+    expect(session.httpPort.onProjectGone()).toBe('relaunch')
     expect(store.state.currentPro).toBeNull()
     await vi.advanceTimersByTimeAsync(1499)
     expect(reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(homeLaunches()).toHaveLength(1)
-    // a later one relaunches again
-    session.httpPort.onProjectGone()
+    // the default project, another one, relaunches once more
+    expect(session.httpPort.onProjectGone()).toBe('relaunch')
     await vi.advanceTimersByTimeAsync(1500)
     expect(homeLaunches()).toHaveLength(2)
+  })
+
+  it('a project that answers 444 again in the same start relaunches no more, until the next start or sign-in', async () => {
+    vi.useFakeTimers()
+    store.commit('setCurrentPro', null)
+    store.commit('setProjectId', 9)
+    const gone = () => session.httpPort.onProjectGone()
+    expect(gone()).toBe('relaunch')
+    await vi.advanceTimersByTimeAsync(1500)
+    const again = [gone(), gone(), gone()]
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(again).toEqual(['again', 'again', 'again'])
+    expect(homeLaunches()).toHaveLength(1)
+
+    answer({})
+    expect(await signInToTeam(12)).toBe('home')
+    expect(gone()).toBe('relaunch')
+    connectSession()
+    expect(gone()).toBe('relaunch')
   })
 })

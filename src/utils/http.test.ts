@@ -12,19 +12,22 @@ vi.mock('@/platform/router', () => ({
 const BASE = 'https://api.example.test/'
 const MONITOR = 'https://monitor.example.test/'
 
-function session(token = 'tok') {
+function session(token = 'tok', gone: 'relaunch' | 'again' = 'relaunch') {
   const heard: string[] = []
   const s: SessionPort & { heard: typeof heard } = {
     token: () => token,
     heard,
     onUnauthorized: () => void heard.push('401'),
-    onProjectGone: () => void heard.push('444'),
+    onProjectGone: () => {
+      heard.push('444')
+      return gone
+    },
   }
   return s
 }
 
-function client(token = 'tok') {
-  const s = session(token)
+function client(token = 'tok', gone: 'relaunch' | 'again' = 'relaunch') {
+  const s = session(token, gone)
   return { s, http: createHttpClient({ baseURL: BASE, monitorUrl: MONITOR, session: s }) }
 }
 
@@ -263,6 +266,22 @@ describe('reply handling', () => {
       ['none', 1500, false],
     ])
   })
+
+  it.each([
+    [false, ['项目已删除'], false],
+    [true, [], false],
+  ])(
+    'a 444 after the session made its relaunch for that project (hint %s) shows the server text, touches free',
+    async (hint, toasts) => {
+      fakes().http.on('*', 'p', { data: { code: 444, message: '项目已删除' } })
+      const { http, s } = client('tok', 'again')
+      const res = await http.get('p', undefined, hint)
+      expect(res.data.code).toBe(444)
+      expect(s.heard).toEqual(['444'])
+      expect(toastTitles()).toEqual(toasts)
+      expect(fakes().ui.toasts.some((t) => t.mask)).toBe(false)
+    },
+  )
 
   it('a burst of 401 or 444 replies tells the session each time; the client itself navigates nowhere', async () => {
     vi.useFakeTimers()

@@ -38,8 +38,11 @@ export interface SessionPort {
   token(): string
   /** HTTP 401: the token is no longer valid. */
   onUnauthorized(): void
-  /** Reply code 444: the current project was deleted or the user removed from it. */
-  onProjectGone(): void
+  /**
+   * Reply code 444: the current project was deleted or the user removed from it. `again` when
+   * the same project answered 444 once more in this start: no relaunch, the caller's page stays.
+   */
+  onProjectGone(): 'relaunch' | 'again'
 }
 
 /** A multipart upload of one file through the client: the platform request without header and time-out. */
@@ -97,6 +100,11 @@ export function isApiReply(body: unknown): body is ApiReply {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiReply).code === 'number'
 }
 
+/** The server's own text of a failing reply; ours when it gave none. */
+export function replyMessage(message: unknown): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : BAD_REPLY_MESSAGE
+}
+
 function parse(text: unknown): unknown {
   if (typeof text !== 'string') return text
   try {
@@ -110,7 +118,10 @@ function parse(text: unknown): unknown {
 const NO_SESSION: SessionPort = {
   token: () => '',
   onUnauthorized: () => console.warn('REST client: 401 before a session was connected'),
-  onProjectGone: () => console.warn('REST client: 444 before a session was connected'),
+  onProjectGone: () => {
+    console.warn('REST client: 444 before a session was connected')
+    return 'again'
+  },
 }
 
 export function createHttpClient(o: RestClientOptions = {}): RestClient {
@@ -203,13 +214,16 @@ export function createHttpClient(o: RestClientOptions = {}): RestClient {
         return res
       }
       if (body.code === 444) {
-        session().onProjectGone()
-        showToast({ title: '当前项目已被删除或已被移出当前项目', icon: 'none', duration: 1500, mask: true })
+        if (session().onProjectGone() === 'relaunch') {
+          showToast({ title: '当前项目已被删除或已被移出当前项目', icon: 'none', duration: 1500, mask: true })
+          return res
+        }
+        // The relaunch for this project has been made: the page stays usable and says why.
+        if (!options.hint) showToast({ title: replyMessage(body.message), icon: 'none', duration: 2000 })
         return res
       }
       if (body.code === 200 || body.code === 550 || options.hint) return res
-      const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : BAD_REPLY_MESSAGE
-      showToast({ title: message, icon: 'none', duration: 2000 })
+      showToast({ title: replyMessage(body.message), icon: 'none', duration: 2000 })
       return res
     },
 

@@ -16,3 +16,12 @@ export function asText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return ''
 }
+
+/**
+ * The rows of a reply's list that a page can show and act on: records that carry an id.
+ * Anything else (no list, nulls, emptied records) is no row at all.
+ */
+export function identifiedRows<T extends object = Record<string, unknown>>(v: unknown): T[] {
+  if (!Array.isArray(v)) return []
+  return v.filter((r) => isRecord(r) && asText(r.id) !== '') as T[]
+}

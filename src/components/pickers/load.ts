@@ -11,12 +11,20 @@ import { cutTo, leaveOut, readGroups, readIdList, type Group } from '@/utils/mem
  * and a request that got no answer at all leaves the page as it is too.
  */
 export async function okData<T>(call: () => Reply<T>): Promise<T | null> {
+  return (await replyData(call)) ?? null
+}
+
+/**
+ * As `okData`, telling a reply apart from none: undefined when no answer arrived (the page
+ * stays as it is), null for a reply other than 200.
+ */
+export async function replyData<T>(call: () => Reply<T>): Promise<T | null | undefined> {
   try {
     const res = await call()
     return res.data?.code === 200 ? res.data.data : null
   } catch (err) {
     console.warn('picker load failed', err)
-    return null
+    return undefined
   }
 }
 

@@ -136,14 +136,29 @@ describe('the day asked for', () => {
     expect(asked().at(-1)).toEqual({ startAt: '2024-02-29', endAt: '2024-03-01' })
   })
 
-  it('without a tap on the tab there is no strip, no request and the empty state', async () => {
-    serve(() => [])
-    const { app, page } = await openTab({ tap: false })
-    await switchTab({ url: `/${ROUTE}` })
-    await settle(app)
-    expect(page().find('.c-calendar').exists()).toBe(false)
-    expect(asked()).toEqual([])
-    expect(page().text()).toContain('暂无数据')
+  it.each([
+    ['a switch to the tab without a tap', false],
+    ['a start on the tab', true],
+  ])('%s shows the strip and asks for today once', async (_, start) => {
+    serve(() => [task(1)])
+    let page: () => ReturnType<MountedApp['page']>
+    if (start) {
+      const app = await mountApp({
+        routes: Object.fromEntries(OPENED.map((r) => [r, Stub])),
+        url: `/${ROUTE}`,
+        global: { provide: { [CALENDAR_KEY as symbol]: createCalendar() } },
+      })
+      await settle(app)
+      page = () => app.page(ROUTE)
+    } else {
+      const opened = await openTab({ tap: false })
+      await switchTab({ url: `/${ROUTE}` })
+      await settle(opened.app)
+      page = opened.page
+    }
+    expect(page().find('.c-calendar').exists()).toBe(true)
+    expect(asked()).toEqual([{ startAt: '2024-02-28', endAt: '2024-02-29' }])
+    expect(page().findAll('.todo-card')).toHaveLength(1)
   })
 })
 

@@ -254,6 +254,23 @@ describe('first load and later shows', () => {
     expect(part(app, 'alerts').findAll('[data-part="alert"]')).toHaveLength(0)
   })
 
+  it('a default project that keeps answering 444 relaunches the tab once, then shows the server text', async () => {
+    serveHome()
+    fakes().http.on('GET', /companies\/mine\/authorities\/projects\/\d+$/, refused('您已被移出该项目', 444))
+    const app = await openHome()
+    await new Promise((r) => setTimeout(r, 1600))
+    await settle(app)
+    await new Promise((r) => setTimeout(r, 1700))
+    await settle(app)
+    expect(requestsTo('GET', 'projects/default')).toHaveLength(2)
+    expect(fakes().ui.toasts.filter((t) => t.mask)).toHaveLength(1)
+    expect(home(app).find('.vl-empty').text()).toContain('您已被移出该项目')
+    expect(home(app).findAll('[data-part="menu-cell"]')).toHaveLength(0)
+    await app.tapTab(3)
+    await settle(app)
+    expect(app.routes()).toEqual(['pages/account/account'])
+  })
+
   it('a reply without a project record resets the page', async () => {
     serveHome({ defaultProject: null })
     const app = await openHome()

@@ -1,5 +1,5 @@
-// The home tab brings the chat connection to the chosen team when it is created, and replays
-// the messages that were kept aside for that team while another one was chosen.
+// The home tab brings the chat connection to the chosen team when it is created (a start on
+// another tab does it in its place), and replays the messages kept aside for that team.
 import { getChatInfo } from '@/api/chatApi'
 import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
