@@ -77,7 +77,9 @@ export interface ButtonGuard {
 /**
  * The re-click guard of a page's action buttons, one block per button: a tap on one button never
  * blocks another. `of(button, flight)` names the button; buttons given one `flight` share their
- * busy mark (one request of the group at a time) but keep their own time block.
+ * busy mark (one request of the group at a time) but keep their own time block. With `ms` 0 a
+ * button waits only for its reply (the create forms, which may be sent again at once after a
+ * refusal).
  */
 export interface TapGuard {
   of(button: string, flight?: string): ButtonGuard
@@ -96,10 +98,11 @@ export function createTapGuard(ms: number = DEFAULT_BLOCK_MS): TapGuard {
       return {
         take() {
           if (blocks.has(button) || busy(flight)) return false
-          blocks.set(
-            button,
-            setTimeout(() => blocks.delete(button), ms),
-          )
+          if (ms > 0)
+            blocks.set(
+              button,
+              setTimeout(() => blocks.delete(button), ms),
+            )
           return true
         },
         async hold(work) {
