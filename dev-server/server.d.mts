@@ -113,6 +113,8 @@ export interface OverrideSpec {
   times?: number | 'all'
   delay?: number
   drop?: boolean
+  /** After `delay`, the route answers (a slow server rather than a fake reply). */
+  through?: boolean
 }
 
 export interface RunningServer {

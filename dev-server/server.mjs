@@ -409,13 +409,16 @@ export async function startServer({
       const o = overrides[oi]
       if (o.times !== 'all' && --o.times <= 0) overrides.splice(oi, 1)
       if (o.delay) await new Promise((r) => setTimeout(r, o.delay))
-      if (o.drop) {
-        entry.status = -1
-        req.socket.destroy()
+      // A held-back call of `through` goes on to its route.
+      if (!o.through) {
+        if (o.drop) {
+          entry.status = -1
+          req.socket.destroy()
+          return
+        }
+        finish(o.status, o.body)
         return
       }
-      finish(o.status, o.body)
-      return
     }
 
     const found = app.find(method, normPath)
@@ -514,7 +517,8 @@ export async function startServer({
     /**
      * Makes the next matching call (or `times` calls, or every call with times "all") answer
      * with the given HTTP status and body instead of the route. `code`/`message` build a body.
-     * `delay` (ms) holds the answer back; `drop` closes the connection without an answer.
+     * `delay` (ms) holds the answer back; `drop` closes the connection without an answer;
+     * `through` lets the route answer once the delay is over (a slow server, not a fake reply).
      */
     override(o) {
       if (!o || typeof o.path !== 'string' || !o.path.startsWith('/')) throw new Error('override needs a path')
@@ -531,6 +535,7 @@ export async function startServer({
         times,
         delay: Number(o.delay ?? 0),
         drop: !!o.drop,
+        through: !!o.through,
       }
       overrides.push(item)
       return { method: item.method, path: item.path, status: item.status, times: item.times }

@@ -149,6 +149,14 @@ describe('request log and test controls', () => {
     expect(second.body.data).toEqual({ url: `${server.url}/monitor/stream/demo.m3u8` })
   })
 
+  it('an override with through holds the call back, then its route answers', async () => {
+    server.override({ method: 'GET', path: '/monitor/videos', delay: 150, through: true })
+    const started = Date.now()
+    const held = await call('GET', '/monitor/videos')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect([held.status, held.body.data]).toEqual([200, { url: `${server.url}/monitor/stream/demo.m3u8` }])
+  })
+
   it.each([
     [2, [444, 444, 200, 200]],
     ['all' as const, [444, 444, 444, 444]],

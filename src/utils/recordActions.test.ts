@@ -31,13 +31,40 @@ describe('createTapGuard', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('drops taps for 1000 ms after an accepted one', () => {
+  it('drops taps of the tapped button for 1000 ms, never those of another', () => {
     const g = createTapGuard()
-    expect(g.take()).toBe(true)
+    expect(g.of('save').take()).toBe(true)
+    expect(g.of('submit').take()).toBe(true)
     vi.advanceTimersByTime(999)
-    expect(g.take()).toBe(false)
+    expect(g.of('save').take()).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(g.take()).toBe(true)
+    expect(g.of('save').take()).toBe(true)
+  })
+
+  it('keeps a button busy while its work is under way, past its time block', async () => {
+    const g = createTapGuard()
+    let settle!: () => void
+    const b = g.of('pass')
+    expect(b.take()).toBe(true)
+    const held = b.hold(new Promise<void>((r) => (settle = r)))
+    vi.advanceTimersByTime(1200)
+    expect([b.busy, g.busy('pass'), b.take()]).toEqual([true, true, false])
+    settle()
+    await held
+    expect([b.busy, b.take()]).toEqual([false, true])
+  })
+
+  it('buttons of one flight wait for each other but keep their own block', async () => {
+    const g = createTapGuard()
+    let settle!: () => void
+    const save = g.of('save', 'send')
+    save.take()
+    const held = save.hold(new Promise<void>((r) => (settle = r)))
+    expect(g.of('submit', 'send').take()).toBe(false)
+    settle()
+    await held
+    expect(g.of('submit', 'send').take()).toBe(true)
+    expect(save.take()).toBe(false)
   })
 })
 
@@ -78,10 +105,40 @@ describe('request', () => {
     const guard = createTapGuard()
     const call = vi.fn(async () => ({ statusCode: 200, header: {}, ...ok }))
     const before = vi.fn()
-    await request({ guard, before, call })
-    await request({ guard, before, call })
+    await request({ guard: guard.of('pass'), before, call })
+    await request({ guard: guard.of('pass'), before, call })
     expect(call).toHaveBeenCalledTimes(1)
     expect(before).toHaveBeenCalledTimes(1)
+    guard.release()
+  })
+
+  it.each([
+    ['false', () => false],
+    ['a promise of false (a cancelled confirmation)', () => Promise.resolve(false)],
+  ])('a before that answers %s sends nothing and frees the button', async (_name, before) => {
+    const guard = createTapGuard()
+    const call = vi.fn(async () => ({ statusCode: 200, header: {}, ...ok }))
+    expect(await request({ guard: guard.of('delete'), before, call })).toBeNull()
+    expect(call).not.toHaveBeenCalled()
+    expect(guard.busy('delete')).toBe(false)
+    guard.release()
+  })
+
+  it('the button is busy until the reply is handled, whatever it was', async () => {
+    const guard = createTapGuard()
+    const seen: boolean[] = []
+    await request({
+      guard: guard.of('pass'),
+      call: () => Promise.reject({ errMsg: 'request:fail' }),
+      refused: () => void seen.push(guard.busy('pass')),
+    })
+    await request({
+      guard: guard.of('other'),
+      call: async () => ({ statusCode: 200, header: {}, ...ok }),
+      then: () => void seen.push(guard.busy('other')),
+    })
+    expect(seen).toEqual([true, true])
+    expect([guard.busy('pass'), guard.busy('other')]).toEqual([false, false])
     guard.release()
   })
 })

@@ -7,7 +7,9 @@
 //   }
 //   actionsFor(TABLE, task.status, task.currentUserTypes)   // each role tested by itself
 //   const guard = createTapGuard()                           // one per page, in setup
-//   request({ guard, call: () => api.pass(id), before: () => $emit('reform'), then: reload })
+//   request({ guard: guard.of('pass'), call: () => api.pass(id), before: () => $emit('reform'), then: reload })
+//   <button :disabled="guard.busy('pass')" @click="...">     // busy until the reply is handled
+import { reactive } from 'vue'
 import type { HttpResponse } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import type { ApiReply } from '@/api/types'
@@ -60,27 +62,68 @@ export function actionsFor<S extends string, R extends string, A extends string>
 }
 
 /**
- * The double-tap guard of a page's action buttons: after an accepted tap every tap is dropped
- * for `ms` (the app's 1000 ms by default), whichever button it lands on.
+ * One button's part of the page's re-click guard. After an accepted tap the button drops taps
+ * for the block time, and for as long as its request is on its way.
+ */
+export interface ButtonGuard {
+  /** True when the tap may go ahead (and starts the button's block). */
+  take(): boolean
+  /** Keeps the button busy until `work` settles (a reply, a refusal or no reply at all). */
+  hold<T>(work: Promise<T>): Promise<T>
+  /** Whether its request is on its way (reactive). */
+  readonly busy: boolean
+}
+
+/**
+ * The re-click guard of a page's action buttons, one block per button: a tap on one button never
+ * blocks another. `of(button, flight)` names the button; buttons given one `flight` share their
+ * busy mark (one request of the group at a time) but keep their own time block. With `ms` 0 a
+ * button waits only for its reply (the create forms, which may be sent again at once after a
+ * refusal).
  */
 export interface TapGuard {
-  /** True when the tap may go ahead (and starts the block). */
-  take(): boolean
-  /** Ends the block at once (the page's unload). */
+  of(button: string, flight?: string): ButtonGuard
+  /** Whether the request of `flight` (a button's name by default) is on its way (reactive). */
+  busy(flight: string): boolean
+  /** Ends every time block at once (the page's unload). */
   release(): void
 }
 
 export function createTapGuard(ms: number = DEFAULT_BLOCK_MS): TapGuard {
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const blocks = new Map<string, ReturnType<typeof setTimeout>>()
+  const inFlight = reactive(new Map<string, number>())
+  const busy = (flight: string): boolean => (inFlight.get(flight) ?? 0) > 0
   return {
-    take() {
-      if (timer) return false
-      timer = setTimeout(() => (timer = null), ms)
-      return true
+    of(button, flight = button) {
+      return {
+        take() {
+          if (blocks.has(button) || busy(flight)) return false
+          if (ms > 0)
+            blocks.set(
+              button,
+              setTimeout(() => blocks.delete(button), ms),
+            )
+          return true
+        },
+        async hold(work) {
+          inFlight.set(flight, (inFlight.get(flight) ?? 0) + 1)
+          try {
+            return await work
+          } finally {
+            const left = (inFlight.get(flight) ?? 1) - 1
+            if (left > 0) inFlight.set(flight, left)
+            else inFlight.delete(flight)
+          }
+        },
+        get busy() {
+          return busy(flight)
+        },
+      }
     },
+    busy,
     release() {
-      if (timer) clearTimeout(timer)
-      timer = null
+      for (const timer of blocks.values()) clearTimeout(timer)
+      blocks.clear()
     },
   }
 }
@@ -93,10 +136,16 @@ export function failureToast(title: unknown, duration?: number): void {
 }
 
 export interface RecordRequest<T = unknown> {
-  /** Shared by the page's buttons; a tap inside its block sends nothing. */
-  guard?: TapGuard
-  /** Runs before the call once the guard let the tap through (e.g. emitting `reform`). */
-  before?: () => void
+  /**
+   * The tapped button's guard, `guard.of(button)`: a tap inside its block or while its request
+   * is on its way sends nothing; the button is busy from the tap until the reply is handled.
+   */
+  guard?: ButtonGuard
+  /**
+   * Runs once the guard let the tap through (emitting `reform`, a check, a confirmation); when it
+   * answers false nothing is sent.
+   */
+  before?: () => unknown
   /** The one REST call. */
   call: () => Promise<HttpResponse<ApiReply<T>>>
   /** Toast on reply code 200 (a text shows with no icon). */
@@ -109,11 +158,19 @@ export interface RecordRequest<T = unknown> {
 
 /**
  * Sends one action. Resolves to the reply on code 200, else null: a refusal (already reported
- * by the REST client), a tap the guard dropped, or no reply at all; the page then stays as it was.
+ * by the REST client), a tap the guard dropped, a `before` that said no, or no reply at all; the
+ * page then stays as it was.
  */
-export async function request<T>(o: RecordRequest<T>): Promise<ApiReply<T> | null> {
-  if (o.guard && !o.guard.take()) return null
-  o.before?.()
+export function request<T>(o: RecordRequest<T>): Promise<ApiReply<T> | null> {
+  if (!o.guard) return send(o)
+  if (!o.guard.take()) return Promise.resolve(null)
+  return o.guard.hold(send(o))
+}
+
+async function send<T>(o: RecordRequest<T>): Promise<ApiReply<T> | null> {
+  const go = o.before?.()
+  // A plain answer keeps the call in the same tick as the tap; only a confirmation waits.
+  if (go === false || (go instanceof Promise && (await go) === false)) return null
   let reply: ApiReply<T> | null = null
   try {
     const res = await o.call()

@@ -3,6 +3,7 @@
 import { showImagePreview } from 'vant'
 import type { ApiReply, ProjectFile } from '@/api/types'
 import { navigateBack, navigateTo } from '@/platform/router'
+import { showModal } from '@/platform/ui'
 import { pageUrl } from '@/utils/pageUtils'
 import { textOf } from '@/utils/values'
 
@@ -31,6 +32,10 @@ export function openPage(
 export function backOnePage(): void {
   navigateBack().catch((err: unknown) => console.warn('back', err))
 }
+
+/** The confirmation of a record's or a problem's 删除: true on confirm. */
+export const confirmDelete = (title = '提示'): Promise<boolean> =>
+  showModal({ title, content: '您确定要删除吗' }).then((res) => res.confirm)
 
 /** Photos of a problem that the server has stored. */
 export const shownPhotos = (files: readonly ProjectFile[] | undefined) => listOf(files).filter((f) => !!f.path)

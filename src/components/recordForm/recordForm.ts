@@ -113,8 +113,8 @@ export function addPhoto(
 }
 
 /**
- * 保存 and 提交 of a new record: one request at a time (either mark blocks both buttons), a toast
- * and back on 200, the page stays otherwise.
+ * 保存 and 提交 of a new record: one request at a time (either mark blocks both buttons, from the
+ * tap until the reply), a toast and back on 200, the page stays with everything typed otherwise.
  */
 export function useRecordSend(o: { success: string; noReply: string }) {
   const saving = ref(false)
@@ -129,7 +129,8 @@ export function useRecordSend(o: { success: string; noReply: string }) {
       const reply = (await call()).data
       if (reply?.code === 200) {
         showToast({ title: o.success, icon: 'none' })
-        navigateBack().catch((err: unknown) => console.warn('back', err))
+        // Busy until the page has gone: a tap while it leaves would send the record again.
+        await navigateBack().catch((err: unknown) => console.warn('back', err))
       }
     } catch (err) {
       console.warn(o.noReply, err)

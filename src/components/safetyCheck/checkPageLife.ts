@@ -7,7 +7,7 @@ import type { TapGuard } from '@/utils/recordActions'
 
 export const REFRESH_STOP_MS = 2000
 
-export function useCheckPageLife(guard: TapGuard, reload?: () => void): void {
+export function useCheckPageLife(guards: TapGuard | readonly TapGuard[], reload?: () => void): void {
   if (reload) {
     const page = usePage()
     onPullDownRefresh(() => {
@@ -16,7 +16,7 @@ export function useCheckPageLife(guard: TapGuard, reload?: () => void): void {
     })
   }
   onUnload(() => {
-    guard.release()
+    for (const guard of Array.isArray(guards) ? guards : [guards]) guard.release()
     removeStorageSync('watermarkParams')
   })
 }

@@ -3,6 +3,7 @@
 import type { PickerChangeEventParams } from 'vant'
 import type { SafetyCheckPoint } from '@/api/safetyApi'
 import type { Id, NamedRef } from '@/api/types'
+import type { ButtonGuard, TapGuard } from '@/utils/recordActions'
 import { textOf as text } from '@/utils/values'
 
 /** The class block of each page; the shared pieces draw their elements in it. */
@@ -47,6 +48,11 @@ export const SAVE_BUTTONS = [
   { action: 'save', text: '保存' },
   { action: 'submit', text: '提交', look: 'outline' },
 ] as const
+
+/** 保存 and 提交 of a form: each its own re-click block, one request of the two in flight. */
+export const SEND = 'send'
+export const saveButton = (guard: TapGuard, isApproval: boolean): ButtonGuard =>
+  guard.of(isApproval ? 'submit' : 'save', SEND)
 
 /**
  * Where a picker popup stands and whether it moved since it opened, for a form in which

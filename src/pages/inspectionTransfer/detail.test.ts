@@ -212,15 +212,13 @@ describe('actions', () => {
     expect((r.sent()[0][2] as { receiveUserIds: unknown }).receiveUserIds).toEqual([6])
   })
 
-  it('a second tap within 1000 ms sends nothing, whichever button', async () => {
+  it('a second tap of 通过 while its reply is out sends nothing', async () => {
     fakes().http.on('PUT', `${AT}/approval`, ok(null, 30))
     const r = await openDetail(ok(transfer({ status: 'WAIT_APPROVAL', currentUserTypes: ['APPROVER'] })))
     await r.page().find('[data-action="pass"]').trigger('click')
-    await r.page().find('[data-action="rectify"]').trigger('click')
     await r.page().find('[data-action="pass"]').trigger('click')
     await settle(r.app)
     expect(r.sent()).toHaveLength(1)
-    expect(r.app.pages().map((p) => p.route)).not.toContain('pages/inspectionTransfer/rectify-problem')
     await new Promise((res) => setTimeout(res, 40))
     await settle(r.app)
   })
