@@ -5,6 +5,7 @@
 import { transition } from './machine.mjs'
 import { brief, list, nowText, sameId } from './data.mjs'
 import { projectMember, requires } from './guards.mjs'
+import { recordFile } from './files.mjs'
 
 export const NOT_FOUND = '记录不存在或者已删除'
 
@@ -13,7 +14,7 @@ export function filesOf(state, ids) {
   return list(ids)
     .map((id) => list(state.projectFiles).find((f) => sameId(f.id, id)))
     .filter(Boolean)
-    .map((f) => ({ id: f.id, filename: f.filename, url: f.url, thumbnailUrl: f.thumbnailUrl, path: f.path }))
+    .map(recordFile)
 }
 
 /** Appends an activity log entry; `latestLog` follows it. */

@@ -2,7 +2,7 @@
 // quantity, dependencies, its start-finish-approval flow, rectification and chat group.
 import { addLog, approvalRecords, filesOf } from '../lib/approval.mjs'
 import { brief, list, nowText, sameId } from '../lib/data.mjs'
-import { folderListing, fileView } from '../lib/files.mjs'
+import { folderListing, recordFile } from '../lib/files.mjs'
 import { projectMember, requires } from '../lib/guards.mjs'
 import * as machines from '../lib/machines.mjs'
 import { groupByCompany, roleOf } from '../lib/people.mjs'
@@ -426,7 +426,7 @@ export default function register(app) {
           const f = list(ctx.state.projectFiles).find((x) => sameId(x.id, id) && sameId(x.projectId, req.project.id))
           if (!f) return { body: ctx.fail(400, '文件不存在') }
           if (!list(task.projectFiles).some((x) => sameId(x.id, id)))
-            task.projectFiles = [...list(task.projectFiles), fileView(f)]
+            task.projectFiles = [...list(task.projectFiles), recordFile(f)]
         }
         return ctx.reply(null)
       }),
@@ -557,7 +557,7 @@ export default function register(app) {
     const docs = (...ids) =>
       list(state.projectFiles)
         .filter((f) => ids.some((id) => sameId(id, f.id)))
-        .map(fileView)
+        .map(recordFile)
     const tag = (name, color) => ({ id: state.seq++, name, color })
     const main = s.task({
       planId: 601,
