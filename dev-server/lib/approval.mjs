@@ -42,7 +42,8 @@ const noRoles = () => []
  * - remove: false when the record cannot be deleted (no DELETE route)
  * - logs: the key of the log reply ({key: [...]}), or null for a bare list
  * - problems: {machine} | null: approval histories with their own status
- * - view(record, {user, state}): the reply record (default: the record with `currentUserTypes`)
+ * - view(record, {user, state, detail}): the reply record (default: the record with
+ *   `currentUserTypes`); `detail` is true on the read of one record, false in the list
  */
 export function approvalRecords(app, cfg) {
   const roles = cfg.roles ?? noRoles
@@ -132,7 +133,7 @@ export function approvalRecords(app, cfg) {
 
   app.get(
     idPath,
-    withRecord((_req, ctx, record, env) => ctx.reply(view(record, env))),
+    withRecord((_req, ctx, record, env) => ctx.reply(view(record, { ...env, detail: true }))),
   )
 
   app.get(
