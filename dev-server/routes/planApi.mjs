@@ -77,14 +77,14 @@ function sortTasks(rows, code) {
   return [...rows].sort((a, b) => (key(a) < key(b) ? -sign : key(a) > key(b) ? sign : 0))
 }
 
-function planView(state, plan, userId, withTasks) {
+function planView(state, plan, withTasks) {
   const tasks = list(state.tasks).filter((t) => sameId(t.planId, plan.id))
   const out = {
     id: plan.id,
     name: plan.name,
     startAt: plan.startAt,
     endAt: plan.endAt,
-    isDefault: list(plan.isDefaultFor).some((id) => sameId(id, userId)),
+    isDefault: plan.isDefault === true,
     statistics: statistics(tasks),
   }
   if (withTasks) {
@@ -183,27 +183,25 @@ export default function register(app) {
     `${P}/plans/default`,
     projectMember((req, ctx) => {
       const plans = req.data.list('plans')
-      const plan = plans.find((p) => list(p.isDefaultFor).some((id) => sameId(id, req.user.id))) ?? plans[0]
+      const plan = plans.find((p) => p.isDefault === true) ?? plans[0]
       if (!plan) return { body: ctx.fail(550, '暂无计划') }
-      return ctx.reply(planView(ctx.state, plan, req.user.id, true))
+      return ctx.reply(planView(ctx.state, plan, true))
     }),
   )
   app.get(
     `${P}/plans`,
-    projectMember((req, ctx) =>
-      ctx.reply(req.data.list('plans').map((p) => planView(ctx.state, p, req.user.id, false))),
-    ),
+    projectMember((req, ctx) => ctx.reply(req.data.list('plans').map((p) => planView(ctx.state, p, false)))),
   )
   app.get(
     PLAN,
-    withPlan((req, ctx, plan) => ctx.reply(planView(ctx.state, plan, req.user.id, true))),
+    withPlan((req, ctx, plan) => ctx.reply(planView(ctx.state, plan, true))),
   )
   app.put(
     `${PLAN}/default`,
     withPlan((req, ctx, plan) => {
-      for (const p of req.data.list('plans'))
-        p.isDefaultFor = list(p.isDefaultFor).filter((id) => !sameId(id, req.user.id))
-      plan.isDefaultFor.push(req.user.id)
+      // The default plan is the project's, the same for every member.
+      for (const p of req.data.list('plans')) p.isDefault = false
+      plan.isDefault = true
       return ctx.reply(null)
     }),
   )
@@ -335,9 +333,9 @@ export default function register(app) {
         requires(['userIds'], (req, ctx, task) => {
           const drop = ids(req.body.userIds)
           const left = list(task[segment]).filter((u) => !drop.some((id) => sameId(id, u.id)))
-          // The screens show the refusal's data as the toast.
+          // The reason travels in `data`, which the member list shows; `message` says less.
           if (segment === 'operatorUsers' && left.length === 0) {
-            return { body: { code: 400, message: '至少保留一个执行人', data: '至少保留一个执行人' } }
+            return { body: { code: 400, message: '操作失败', data: '至少保留一个执行人' } }
           }
           task[segment] = left
           addLog(ctx.state, task, req.user, `移除${label}`)
@@ -549,9 +547,9 @@ export default function register(app) {
         name: '一期主体结构施工计划',
         startAt: '2024-03-01',
         endAt: '2024-12-31',
-        isDefaultFor: [1, 2],
+        isDefault: true,
       },
-      { id: 602, projectId: 1, name: '一期装饰装修计划', startAt: '2024-09-01', endAt: '2025-06-30', isDefaultFor: [] },
+      { id: 602, projectId: 1, name: '一期装饰装修计划', startAt: '2024-09-01', endAt: '2025-06-30', isDefault: false },
     ]
     const s = scenarios(state)
     const docs = (...ids) =>
