@@ -183,7 +183,7 @@ export default function register(app) {
     `${P}/plans/default`,
     projectMember((req, ctx) => {
       const plans = req.data.list('plans')
-      const plan = plans.find((p) => p.isDefault === true) ?? plans[0]
+      const plan = plans.find((p) => p.isDefault === true)
       if (!plan) return { body: ctx.fail(550, '暂无计划') }
       return ctx.reply(planView(ctx.state, plan, true))
     }),
@@ -550,6 +550,8 @@ export default function register(app) {
         isDefault: true,
       },
       { id: 602, projectId: 1, name: '一期装饰装修计划', startAt: '2024-09-01', endAt: '2025-06-30', isDefault: false },
+      // Project 2 holds the tasks of its to-dos in a plan, but has no default plan.
+      { id: 603, projectId: 2, name: '二期配套工程计划', startAt: '2024-06-01', endAt: '2025-12-31', isDefault: false },
     ]
     const s = scenarios(state)
     const docs = (...ids) =>
