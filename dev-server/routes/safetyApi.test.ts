@@ -129,7 +129,8 @@ describe('the check option', () => {
 
     const first = await detail()
     expect(first.point).toEqual({ id: 703, name: '楼层临边防护栏杆缺失', path: '【安全防护】楼层临边防护栏杆缺失' })
-    const rows = (await inspector('GET', 'projects/1/safetyChecks?pageNo=1&pageSize=100')).body.data as Array<{
+    const rows = (await inspector('GET', 'projects/1/safetyChecks?pageNo=1&pageSize=100')).body
+      .data as unknown as Array<{
       id: number
       point: { id: number; name: string; children: Array<{ id: number }> }
     }>

@@ -30,7 +30,9 @@ function draft(o: Partial<SafetyCheckDetail> = {}): SafetyCheckDetail {
     notifyUsers: [u(4, '陈施工')],
     expectLimitDays: 3,
     description: '栏杆缺失',
-    projectFiles: [{ id: 61, filename: 'a.jpg', url: '/files/61/a.jpg', thumbnailUrl: '/files/61/a.jpg' }],
+    projectFiles: [
+      { id: 61, fileId: 900061, filename: 'a.jpg', url: '/files/61/a.jpg', thumbnailUrl: '/files/61/a.jpg' },
+    ],
     ...o,
   }
 }
