@@ -360,6 +360,8 @@ describe('file ids sent back', () => {
     expect(r.status).toBe(400)
     expect(r.body.message).toContain('projectFileIds')
     expect((await as(server, 1)('PUT', at, { projectFileIds: [file.id] })).body.code).toBe(200)
+    const malformed = await as(server, 1)('PUT', at, { projectFileIds: String(file.id) })
+    expect([malformed.status, malformed.body.message]).toEqual([400, '参数格式不正确：projectFileIds'])
   })
 
   it('keeps a record photo out of the document tree, and a search inside its folder', async () => {

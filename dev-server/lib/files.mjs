@@ -66,7 +66,7 @@ const STORED_OFFSET = 900000
 /** Files uploaded for a record (no folder given) are kept, but are no part of the tree. */
 const inTree = (f) => f.inTree !== false
 
-/** The ids under `keys` anywhere in a body that name no file of the project. */
+/** The ids under `keys` anywhere in a body that name no file of the project, or are no list. */
 export function unknownFileIds(state, projectId, body, keys = ['projectFileIds', 'fileIds']) {
   const known = new Set(
     list(state.projectFiles)
@@ -80,7 +80,8 @@ export function unknownFileIds(state, projectId, body, keys = ['projectFileIds',
       for (const [k, x] of Object.entries(v)) {
         if (keys.includes(k) && Array.isArray(x)) {
           for (const id of x) if (!known.has(String(id))) out.push({ key: k, id })
-        } else walk(x)
+        } else if (keys.includes(k) && x !== undefined && x !== null) out.push({ key: k, id: x, notList: true })
+        else walk(x)
       }
   }
   walk(body)

@@ -41,8 +41,10 @@ export const projectMember = (handler) =>
     // File ids a record sends back must name files of this project (the `id` of a record's
     // file, or the `fileId` of an upload), never the stored bytes' `fileId` of a record's file.
     const unknown = req.method === 'GET' ? [] : unknownFileIds(ctx.state, project.id, req.body)
-    if (unknown.length > 0)
-      return { status: 400, body: ctx.fail(400, `文件不存在：${unknown[0].key} ${unknown[0].id}`) }
+    if (unknown.length > 0) {
+      const [{ key, id, notList }] = unknown
+      return { status: 400, body: ctx.fail(400, notList ? `参数格式不正确：${key}` : `文件不存在：${key} ${id}`) }
+    }
     return handler(req, ctx)
   })
 
