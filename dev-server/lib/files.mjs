@@ -21,12 +21,12 @@ export function fileView(f) {
   }
 }
 
-/** Every file and folder below the folder `id`, at any depth. */
-function below(all, id) {
+/** Every file and folder of the tree below the folder `id` (0: the root), at any depth. */
+export function descendants(all, id) {
   const out = []
   const walk = (pid) => {
     for (const f of all) {
-      if (!sameId(f.parentId ?? 0, pid)) continue
+      if (!inTree(f) || !sameId(f.parentId ?? 0, pid)) continue
       out.push(f)
       if (f.isDirectory) walk(f.id)
     }
@@ -100,7 +100,7 @@ export function folderListing(state, projectId, { fileId, filename, sort } = {},
   const text = typeof filename === 'string' ? filename.trim() : ''
   const here = root ? 0 : folder.id
   let children = text
-    ? below(all, here).filter((f) => String(f.filename).includes(text))
+    ? descendants(all, here).filter((f) => String(f.filename).includes(text))
     : all.filter((f) => sameId(f.parentId ?? 0, here))
   children = [...children].sort(
     (a, b) => Number(!!b.isDirectory) - Number(!!a.isDirectory) || (SORTS[sort] ?? (() => 0))(a, b),

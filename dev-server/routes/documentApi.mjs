@@ -1,7 +1,7 @@
 // The project file tree (documentApi): listing by folder, name and sort, new folder, rename,
 // copy, delete and the authenticated download. Seeds the demo tree of fixtures/documentTree.json
 // with the bytes of fixtures/documents/.
-import { folderListing, fileView } from '../lib/files.mjs'
+import { descendants, folderListing, fileView } from '../lib/files.mjs'
 import { list, nowText, sameId } from '../lib/data.mjs'
 import { projectMember, requires } from '../lib/guards.mjs'
 import { sample } from '../fixtures/documents/samples.mjs'
@@ -62,19 +62,6 @@ const treeItem = (req, id) => {
 
 const SYSTEM_RENAME = '系统文件不可重命名'
 const SYSTEM_DELETE = '系统文件不可删除'
-
-function descendants(all, id) {
-  const out = []
-  const walk = (pid) => {
-    for (const f of all) {
-      if (!sameId(f.parentId, pid)) continue
-      out.push(f)
-      if (f.isDirectory) walk(f.id)
-    }
-  }
-  walk(id)
-  return out
-}
 
 export function listingReply(req, ctx, query, collection) {
   const listing = folderListing(ctx.state, req.project.id, query, collection)
