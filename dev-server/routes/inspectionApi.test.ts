@@ -200,6 +200,7 @@ describe('default people of a position', () => {
     expect(await defaults(207)).toEqual([
       ['VENDOR', 5],
       ['CHECKER', 2],
+      ['MAIN', 3],
     ])
     expect(await defaults(204)).toEqual([])
   })
