@@ -105,3 +105,42 @@ describe('every function of src/api/ reaches the stand-in server', () => {
     expect(new Set(listed).size).toBe(listed.length)
   })
 })
+
+// The paths written with a leading "/": joined to the base URL, which ends in "/", they reach
+// the server with "//" (the stand-in answers them and logs them so); no other path does.
+const LEADING_SLASH = new Set([
+  'inspectionApi.activeTemplate',
+  'materialApi.cancle',
+  'documentApi.downloadFile',
+  ...[
+    'getWeather',
+    'getDailyList',
+    'createDaily',
+    'getNotice',
+    'dailyDetail',
+    'changeDaily',
+    'deleteDaily',
+    'operatorCompanies',
+    'workerTypes',
+    'getPosition',
+    'getFloors',
+    'getSteps',
+    'getProgress',
+    'getMaxPregress',
+  ].map((fn) => `dailyReportApi.${fn}`),
+])
+
+describe('exactly the paths written with a leading "/" arrive with "//"', () => {
+  it('names functions that exist', () => {
+    const names = new Set(functions.map(([n]) => n))
+    expect([...LEADING_SLASH].filter((n) => !names.has(n))).toEqual([])
+  })
+
+  it.each(functions.filter(([name]) => !NO_REST.includes(name)))('%s', async (name, fn) => {
+    const [first] = await sent(fn)
+    // The REST base, or the monitoring server's base for the video stream.
+    const base = [`${ORIGIN}/api/`, `${ORIGIN}/monitor/`].find((b) => first?.url.startsWith(b))
+    expect(base, `${name} sends ${first?.url}`).toBeDefined()
+    expect(first!.url.slice(base!.length).startsWith('/'), `${name} sends ${first!.url}`).toBe(LEADING_SLASH.has(name))
+  })
+})

@@ -173,6 +173,8 @@ export const tests = [
 
       await pickPosition(page, DETAIL, ['2号楼', '2层'])
       await detail.locator('[data-slot="MAIN"]').getByText('王建设').waitFor()
+      // 2号楼/2层 names its own general contractor's approver.
+      await detail.locator('[data-slot="VENDOR"]').getByText('刘安全').waitFor()
 
       await detail.locator('.report-detail__check').first().locator('.vl-edit-view__pencil').click()
       await detail.locator('.report-detail__check').first().locator('textarea').fill('坍落度180mm')
@@ -193,7 +195,7 @@ export const tests = [
         [
           ['CHECKER', 2],
           ['MAIN', 3],
-          ['VENDOR', 1],
+          ['VENDOR', 5],
         ],
       )
       assert.equal(body.stepTemplates[0].fieldValues[0].value, '坍落度180mm')

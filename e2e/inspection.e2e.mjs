@@ -68,8 +68,9 @@ export const tests = [
       })
 
       await pickPosition(page, ADD, ['1号楼', '2层'])
+      // 1号楼/2层 names its own general contractor's approver.
       await form.locator('[data-slot="MAIN"]').getByText('王建设').waitFor()
-      await form.locator('[data-slot="VENDOR"]').getByText('张建国').waitFor()
+      await form.locator('[data-slot="VENDOR"]').getByText('陈施工').waitFor()
 
       await form.locator('.report-add__check').first().locator('textarea').fill('间距均匀，符合设计')
       const chooser = page.waitForEvent('filechooser')

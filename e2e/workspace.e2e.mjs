@@ -194,6 +194,11 @@ export const tests = [
       await waitForPage(page, PLAYER)
       await until(async () => scripts.some(isHls), { message: 'hls.js fetched by the player' })
       assert.equal(server.requests('/monitor/videos', 'GET').length, 1)
+      // The stand-in's demo stream is a playable HLS fixture: the player decodes its frames.
+      const video = shown(page, PLAYER).locator('video')
+      await until(async () => (await video.evaluate((v) => v.readyState)) >= 2, { message: 'the demo stream plays' })
+      assert.equal(await shown(page, PLAYER).getByText('视频加载失败').count(), 0)
+      assert.ok(server.requests('/monitor/stream/segment-0.m4s', 'GET').length > 0, 'the segment was fetched')
       await screenshot('workspace--player')
       await page.goBack()
       await waitForRoute(page, TILES)

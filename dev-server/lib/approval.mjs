@@ -5,6 +5,7 @@
 import { transition } from './machine.mjs'
 import { brief, list, nowText, sameId } from './data.mjs'
 import { projectMember, requires } from './guards.mjs'
+import { recordFile } from './files.mjs'
 
 export const NOT_FOUND = '记录不存在或者已删除'
 
@@ -13,7 +14,7 @@ export function filesOf(state, ids) {
   return list(ids)
     .map((id) => list(state.projectFiles).find((f) => sameId(f.id, id)))
     .filter(Boolean)
-    .map((f) => ({ id: f.id, filename: f.filename, url: f.url, thumbnailUrl: f.thumbnailUrl, path: f.path }))
+    .map(recordFile)
 }
 
 /** Appends an activity log entry; `latestLog` follows it. */
@@ -41,7 +42,8 @@ const noRoles = () => []
  * - remove: false when the record cannot be deleted (no DELETE route)
  * - logs: the key of the log reply ({key: [...]}), or null for a bare list
  * - problems: {machine} | null: approval histories with their own status
- * - view(record, {user, state}): the reply record (default: the record with `currentUserTypes`)
+ * - view(record, {user, state, detail}): the reply record (default: the record with
+ *   `currentUserTypes`); `detail` is true on the read of one record, false in the list
  */
 export function approvalRecords(app, cfg) {
   const roles = cfg.roles ?? noRoles
@@ -131,7 +133,7 @@ export function approvalRecords(app, cfg) {
 
   app.get(
     idPath,
-    withRecord((_req, ctx, record, env) => ctx.reply(view(record, env))),
+    withRecord((_req, ctx, record, env) => ctx.reply(view(record, { ...env, detail: true }))),
   )
 
   app.get(

@@ -2,6 +2,7 @@
 // Each guard refuses in the reply envelope or hands the handler what it has checked:
 // req.session (signedIn), req.user (teamToken), req.project and req.data (projectMember).
 import { list, projectData, sameId, userById } from './data.mjs'
+import { unknownFileIds } from './files.mjs'
 
 export const PROJECT_GONE = '当前项目已被删除或已被移出当前项目'
 
@@ -37,6 +38,13 @@ export const projectMember = (handler) =>
     if (!isMember(project, req.user.id)) return { body: ctx.fail(444, PROJECT_GONE) }
     req.project = project
     req.data = projectData(ctx.state, project.id)
+    // File ids a record sends back must name files of this project (the `id` of a record's
+    // file, or the `fileId` of an upload), never the stored bytes' `fileId` of a record's file.
+    const unknown = req.method === 'GET' ? [] : unknownFileIds(ctx.state, project.id, req.body)
+    if (unknown.length > 0) {
+      const [{ key, id, notList }] = unknown
+      return { status: 400, body: ctx.fail(400, notList ? `参数格式不正确：${key}` : `文件不存在：${key} ${id}`) }
+    }
     return handler(req, ctx)
   })
 

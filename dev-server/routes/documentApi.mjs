@@ -1,7 +1,7 @@
 // The project file tree (documentApi): listing by folder, name and sort, new folder, rename,
 // copy, delete and the authenticated download. Seeds the demo tree of fixtures/documentTree.json
 // with the bytes of fixtures/documents/.
-import { folderListing, fileView } from '../lib/files.mjs'
+import { descendants, folderListing, fileView } from '../lib/files.mjs'
 import { list, nowText, sameId } from '../lib/data.mjs'
 import { projectMember, requires } from '../lib/guards.mjs'
 import { sample } from '../fixtures/documents/samples.mjs'
@@ -54,21 +54,14 @@ export function seedTree(state, tree, day = '2024-03-') {
   })
 }
 
+/** A file or folder of the tree; record photos, kept outside it, are not found here. */
+const treeItem = (req, id) => {
+  const f = req.data.get('projectFiles', id)
+  return f && f.inTree !== false ? f : null
+}
+
 const SYSTEM_RENAME = '系统文件不可重命名'
 const SYSTEM_DELETE = '系统文件不可删除'
-
-function descendants(all, id) {
-  const out = []
-  const walk = (pid) => {
-    for (const f of all) {
-      if (!sameId(f.parentId, pid)) continue
-      out.push(f)
-      if (f.isDirectory) walk(f.id)
-    }
-  }
-  walk(id)
-  return out
-}
 
 export function listingReply(req, ctx, query, collection) {
   const listing = folderListing(ctx.state, req.project.id, query, collection)
@@ -108,7 +101,7 @@ export default function register(app) {
     '/api/projects/:projectId/files/:fileId',
     projectMember(
       requires(['filename'], (req, ctx) => {
-        const f = req.data.get('projectFiles', req.params.fileId)
+        const f = treeItem(req, req.params.fileId)
         if (!f) return { body: ctx.fail(404, '文件不存在') }
         if (f.isSystemDirectory) return { body: ctx.fail(400, SYSTEM_RENAME) }
         const name = String(req.body.filename)
@@ -128,7 +121,7 @@ export default function register(app) {
   const newFolder = projectMember(
     requires(['filename'], (req, ctx) => {
       const parentId = Number(req.params.fileId)
-      const parent = parentId === 0 ? null : req.data.get('projectFiles', parentId)
+      const parent = parentId === 0 ? null : treeItem(req, parentId)
       if (parentId !== 0 && !parent?.isDirectory) return { body: ctx.fail(404, '文件夹不存在') }
       const name = String(req.body.filename)
       if (name.trim() === '') return { body: ctx.fail(400, '名称不能为空') }
@@ -152,7 +145,7 @@ export default function register(app) {
     projectMember(
       requires(['fileIds'], (req, ctx) => {
         const targetId = Number(req.params.fileId)
-        const target = targetId === 0 ? null : req.data.get('projectFiles', targetId)
+        const target = targetId === 0 ? null : treeItem(req, targetId)
         if (targetId !== 0 && !target?.isDirectory) return { body: ctx.fail(404, '目标文件夹不存在') }
         const all = req.data.list('projectFiles')
         const copyInto = (f, parentId) => {
@@ -172,7 +165,7 @@ export default function register(app) {
           if (f.isDirectory) for (const child of all.filter((x) => sameId(x.parentId, f.id))) copyInto(child, c.id)
         }
         for (const id of list(req.body.fileIds)) {
-          const f = req.data.get('projectFiles', id)
+          const f = treeItem(req, id)
           if (!f) return { body: ctx.fail(404, '文件不存在') }
           if (f.isDirectory && (sameId(f.id, targetId) || descendants(all, f.id).some((d) => sameId(d.id, targetId)))) {
             return { body: ctx.fail(400, '不能复制到自身或其子文件夹') }
@@ -189,7 +182,7 @@ export default function register(app) {
     projectMember(
       requires(['fileIds'], (req, ctx) => {
         const all = req.data.list('projectFiles')
-        const items = list(req.body.fileIds).map((id) => req.data.get('projectFiles', id))
+        const items = list(req.body.fileIds).map((id) => treeItem(req, id))
         if (items.some((f) => !f)) return { body: ctx.fail(404, '文件不存在') }
         if (items.some((f) => f.isSystemDirectory)) return { body: ctx.fail(400, SYSTEM_DELETE) }
         for (const f of items) {

@@ -40,6 +40,8 @@ export default function register(app) {
     if (error) return error
     if (!project) return { status: 404, body: ctx.fail(404, '项目不存在') }
     const parentRaw = req.query.fileParentId
+    // Record photos come without a folder: they are kept for the record, not put in the tree.
+    const inTree = parentRaw !== undefined
     const parentId = parentRaw === undefined || parentRaw === '' ? 0 : Number(parentRaw)
     const parent =
       parentId === 0
@@ -50,7 +52,8 @@ export default function register(app) {
     ctx.state.projectFiles.push({
       id,
       projectId,
-      parentId,
+      parentId: inTree ? parentId : null,
+      inTree,
       filename: file.filename,
       isDirectory: false,
       type,

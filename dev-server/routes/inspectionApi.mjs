@@ -86,8 +86,17 @@ function fields(body, { state }) {
   return out
 }
 
-/** The project's people by the kind of their firm: the default approver of each kind. */
-export function positionUsers(state, project) {
+/**
+ * The default approver of each kind of firm for a position: its own `defaultUsers` ({type:
+ * userId}; an empty one names nobody), else the first member of each kind.
+ */
+export function positionUsers(state, project, positionId) {
+  const own = list(state.positions).find((p) => sameId(p.id, positionId) && sameId(p.projectId, project.id))
+  if (own?.defaultUsers) {
+    return ORDER.filter((type) => own.defaultUsers[type] !== undefined)
+      .map((type) => ({ type, user: brief(state, own.defaultUsers[type]) }))
+      .filter((e) => e.user)
+  }
   return ORDER.map((type) => {
     const u = list(state.users).find(
       (x) => x.companyType === type && list(project.memberIds).some((id) => sameId(id, x.id)),
@@ -179,7 +188,7 @@ export default function register(app) {
 
   app.get(
     `${P}/site/positions/:positionId/users`,
-    projectMember((req, ctx) => ctx.reply(positionUsers(ctx.state, req.project))),
+    projectMember((req, ctx) => ctx.reply(positionUsers(ctx.state, req.project, req.params.positionId))),
   )
   app.get(
     `${P}/steps/:stepId/activeTemplate`,

@@ -176,3 +176,32 @@ describe('the seeded report sent back by its last reviewer', () => {
     expect((await reporter('GET', at)).body.data.status).toBe('FINISHED')
   })
 })
+
+describe('default people of a position', () => {
+  const defaults = async (positionId: number) =>
+    (
+      (await as(server, 1)('GET', `projects/1/site/positions/${positionId}/users`)).body.data as unknown as Array<{
+        type: string
+        user: { id: number }
+      }>
+    ).map((e) => [e.type, e.user.id])
+
+  it('differ by position, and one position has none', async () => {
+    expect(await defaults(202)).toEqual([
+      ['VENDOR', 1],
+      ['CHECKER', 2],
+      ['MAIN', 3],
+    ])
+    expect(await defaults(203)).toEqual([
+      ['VENDOR', 4],
+      ['CHECKER', 2],
+      ['MAIN', 3],
+    ])
+    expect(await defaults(207)).toEqual([
+      ['VENDOR', 5],
+      ['CHECKER', 2],
+      ['MAIN', 3],
+    ])
+    expect(await defaults(204)).toEqual([])
+  })
+})

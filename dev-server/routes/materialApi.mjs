@@ -83,13 +83,16 @@ function fields(body, { state }) {
   return out
 }
 
-/** The quantity of a draft change: 400 when it is no number, 500 when it is above the limit. */
+/**
+ * The quantity of a draft change: 400 when it is no number, 500 when it is above the limit. The
+ * texts differ from the page's own toasts for these statuses, so a test tells the two apart.
+ */
 function checkQuantity(body) {
   if (body.quantity === undefined) return null
   const n = Number(body.quantity)
   if (body.quantity === '' || body.quantity === null || !Number.isFinite(n))
-    return { code: 400, message: '只能输入数字', data: null }
-  if (n > MAX_QUANTITY) return { code: 500, message: '超出数量限制', data: null }
+    return { code: 400, message: '数量不是数字', data: null }
+  if (n > MAX_QUANTITY) return { code: 500, message: '数量超过上限', data: null }
   return null
 }
 

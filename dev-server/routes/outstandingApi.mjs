@@ -33,6 +33,23 @@ function photo(state, id) {
   const { data, type } = sample('jpg')
   state.blobs[id] = { data, type, filename: `case-${id}.jpg` }
   const url = `/files/${id}/case-${id}.jpg`
+  // Kept as a project file outside the tree, so that an edit may send it back by its id.
+  state.projectFiles.push({
+    id,
+    projectId: state.documentTree.projectId,
+    parentId: null,
+    inTree: false,
+    filename: `case-${id}.jpg`,
+    isDirectory: false,
+    type: 'IMAGE',
+    path: `/case-${id}.jpg`,
+    url,
+    thumbnailUrl: url,
+    size: data.length,
+    displaySize: '',
+    createdTime: nowText(Date.UTC(2024, 2, 1)),
+    creatorId: 1,
+  })
   return { id, url, imageUrl: url, thumbnailUrl: url }
 }
 

@@ -2,7 +2,7 @@
 // quantity, dependencies, its start-finish-approval flow, rectification and chat group.
 import { addLog, approvalRecords, filesOf } from '../lib/approval.mjs'
 import { brief, list, nowText, sameId } from '../lib/data.mjs'
-import { folderListing, fileView } from '../lib/files.mjs'
+import { folderListing, recordFile } from '../lib/files.mjs'
 import { projectMember, requires } from '../lib/guards.mjs'
 import * as machines from '../lib/machines.mjs'
 import { groupByCompany, roleOf } from '../lib/people.mjs'
@@ -77,14 +77,14 @@ function sortTasks(rows, code) {
   return [...rows].sort((a, b) => (key(a) < key(b) ? -sign : key(a) > key(b) ? sign : 0))
 }
 
-function planView(state, plan, userId, withTasks) {
+function planView(state, plan, withTasks) {
   const tasks = list(state.tasks).filter((t) => sameId(t.planId, plan.id))
   const out = {
     id: plan.id,
     name: plan.name,
     startAt: plan.startAt,
     endAt: plan.endAt,
-    isDefault: list(plan.isDefaultFor).some((id) => sameId(id, userId)),
+    isDefault: plan.isDefault === true,
     statistics: statistics(tasks),
   }
   if (withTasks) {
@@ -183,27 +183,25 @@ export default function register(app) {
     `${P}/plans/default`,
     projectMember((req, ctx) => {
       const plans = req.data.list('plans')
-      const plan = plans.find((p) => list(p.isDefaultFor).some((id) => sameId(id, req.user.id))) ?? plans[0]
+      const plan = plans.find((p) => p.isDefault === true)
       if (!plan) return { body: ctx.fail(550, '暂无计划') }
-      return ctx.reply(planView(ctx.state, plan, req.user.id, true))
+      return ctx.reply(planView(ctx.state, plan, true))
     }),
   )
   app.get(
     `${P}/plans`,
-    projectMember((req, ctx) =>
-      ctx.reply(req.data.list('plans').map((p) => planView(ctx.state, p, req.user.id, false))),
-    ),
+    projectMember((req, ctx) => ctx.reply(req.data.list('plans').map((p) => planView(ctx.state, p, false)))),
   )
   app.get(
     PLAN,
-    withPlan((req, ctx, plan) => ctx.reply(planView(ctx.state, plan, req.user.id, true))),
+    withPlan((req, ctx, plan) => ctx.reply(planView(ctx.state, plan, true))),
   )
   app.put(
     `${PLAN}/default`,
     withPlan((req, ctx, plan) => {
-      for (const p of req.data.list('plans'))
-        p.isDefaultFor = list(p.isDefaultFor).filter((id) => !sameId(id, req.user.id))
-      plan.isDefaultFor.push(req.user.id)
+      // The default plan is the project's, the same for every member.
+      for (const p of req.data.list('plans')) p.isDefault = false
+      plan.isDefault = true
       return ctx.reply(null)
     }),
   )
@@ -335,9 +333,9 @@ export default function register(app) {
         requires(['userIds'], (req, ctx, task) => {
           const drop = ids(req.body.userIds)
           const left = list(task[segment]).filter((u) => !drop.some((id) => sameId(id, u.id)))
-          // The screens show the refusal's data as the toast.
+          // The reason travels in `data`, which the member list shows; `message` says less.
           if (segment === 'operatorUsers' && left.length === 0) {
-            return { body: { code: 400, message: '至少保留一个执行人', data: '至少保留一个执行人' } }
+            return { body: { code: 400, message: '操作失败', data: '至少保留一个执行人' } }
           }
           task[segment] = left
           addLog(ctx.state, task, req.user, `移除${label}`)
@@ -426,7 +424,7 @@ export default function register(app) {
           const f = list(ctx.state.projectFiles).find((x) => sameId(x.id, id) && sameId(x.projectId, req.project.id))
           if (!f) return { body: ctx.fail(400, '文件不存在') }
           if (!list(task.projectFiles).some((x) => sameId(x.id, id)))
-            task.projectFiles = [...list(task.projectFiles), fileView(f)]
+            task.projectFiles = [...list(task.projectFiles), recordFile(f)]
         }
         return ctx.reply(null)
       }),
@@ -549,15 +547,17 @@ export default function register(app) {
         name: '一期主体结构施工计划',
         startAt: '2024-03-01',
         endAt: '2024-12-31',
-        isDefaultFor: [1, 2],
+        isDefault: true,
       },
-      { id: 602, projectId: 1, name: '一期装饰装修计划', startAt: '2024-09-01', endAt: '2025-06-30', isDefaultFor: [] },
+      { id: 602, projectId: 1, name: '一期装饰装修计划', startAt: '2024-09-01', endAt: '2025-06-30', isDefault: false },
+      // Project 2 holds the tasks of its to-dos in a plan, but has no default plan.
+      { id: 603, projectId: 2, name: '二期配套工程计划', startAt: '2024-06-01', endAt: '2025-12-31', isDefault: false },
     ]
     const s = scenarios(state)
     const docs = (...ids) =>
       list(state.projectFiles)
         .filter((f) => ids.some((id) => sameId(id, f.id)))
-        .map(fileView)
+        .map(recordFile)
     const tag = (name, color) => ({ id: state.seq++, name, color })
     const main = s.task({
       planId: 601,

@@ -63,10 +63,11 @@ describe('task flow', () => {
 })
 
 describe('task fields and people', () => {
-  it('keeps at least one executor and answers the reason as data', async () => {
+  it('keeps at least one executor and answers the reason as data, another text as message', async () => {
     const task = scenarios(server.state).task({ planId: 601, operators: [1] })
     const r = await as(server, 1)('DELETE', `${T(task.id)}/operatorUsers`, { userIds: [1] })
     expect(r.body).toMatchObject({ code: 400, data: '至少保留一个执行人' })
+    expect(r.body.message).not.toBe(r.body.data)
     expect((await as(server, 1)('POST', `${T(task.id)}/operatorUsers`, { userIds: [2] })).body.code).toBe(200)
     expect((await as(server, 1)('DELETE', `${T(task.id)}/operatorUsers`, { userIds: [1] })).body.code).toBe(200)
     expect(task.operatorUsers).toEqual([expect.objectContaining({ id: 2 })])
@@ -152,14 +153,19 @@ describe('plans and the task list query', () => {
     expect(nodes.map((n) => [n.finishedCount, n.totalCount])).toContainEqual([7, 12])
   })
 
-  it('setting a default plan moves the default of that user', async () => {
+  it("setting a default plan moves the project's default, for every member", async () => {
     expect((await as(server, 1)('PUT', 'projects/1/plans/602/default')).body.code).toBe(200)
-    const plans = (await get('projects/1/plans')).body.data as unknown as Array<{ id: number; isDefault: boolean }>
-    expect(plans.map((p) => [p.id, p.isDefault])).toEqual([
-      [601, false],
-      [602, true],
-    ])
-    expect((await get('projects/1/plans/default')).body.data.id).toBe(602)
+    for (const user of [1, 2]) {
+      const plans = (await as(server, user)('GET', 'projects/1/plans')).body.data as unknown as Array<{
+        id: number
+        isDefault: boolean
+      }>
+      expect(plans.map((p) => [p.id, p.isDefault])).toEqual([
+        [601, false],
+        [602, true],
+      ])
+      expect((await as(server, user)('GET', 'projects/1/plans/default')).body.data.id).toBe(602)
+    }
   })
 
   type Row = { id: number; status: string; endAt: string; operatorUsers: Array<{ id: number }> }

@@ -33,6 +33,16 @@ export function pointOf(state, pointId) {
   return { ...node(state.safetyCheckPoints, group.id), path, children: [n] }
 }
 
+/**
+ * The check option as the detail names it: the chosen item's `id` and the text `path`, apart
+ * from the list row's `point` (the group with the item as `children[0]`).
+ */
+export function optionOf(point) {
+  if (!point) return null
+  const item = point.children?.[0] ?? point
+  return { id: item.id, name: item.name, path: point.path }
+}
+
 /** The category (top node) of a check item, as the list rows name it. */
 export function rootOf(state, pointId) {
   const rows = list(state.safetyCheckPoints)
@@ -148,6 +158,7 @@ export default function register(app) {
       }),
     },
     edit: { build: (body, _record, env) => fields(body, env), check: checkNotify },
+    view: (r, env) => (env.detail ? { ...r, point: optionOf(r.point) } : r),
     logs: null,
   })
 

@@ -118,3 +118,27 @@ describe('safety demo data', () => {
     ])
   })
 })
+
+describe('the check option', () => {
+  it('is the chosen item in the detail and its group in the list, and a draft saved unchanged keeps it', async () => {
+    const inspector = as(server, 2)
+    const created = await inspector('POST', 'projects/1/safetyChecks', { ...CHECK, isApproval: false })
+    const id = (created.body.data as { id: number }).id
+    const at = `projects/1/safetyChecks/${id}`
+    const detail = async () => (await inspector('GET', at)).body.data as { point: Record<string, unknown> }
+
+    const first = await detail()
+    expect(first.point).toEqual({ id: 703, name: '楼层临边防护栏杆缺失', path: '【安全防护】楼层临边防护栏杆缺失' })
+    const rows = (await inspector('GET', 'projects/1/safetyChecks?pageNo=1&pageSize=100')).body
+      .data as unknown as Array<{
+      id: number
+      point: { id: number; name: string; children: Array<{ id: number }> }
+    }>
+    const row = rows.find((r) => r.id === id)!
+    expect([row.point.id, row.point.name, row.point.children[0].id]).toEqual([702, '【临边防护】', 703])
+
+    // The draft form sends back the option it loaded.
+    expect((await inspector('PUT', at, { pointId: first.point.id, isApproval: false })).body.code).toBe(200)
+    expect((await detail()).point).toEqual(first.point)
+  })
+})

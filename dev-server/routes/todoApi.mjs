@@ -79,11 +79,13 @@ function seedTodos(state) {
   const today = nowText().slice(0, 10)
   const projectId = 2
   const created = (day) => `${day} 09:00:00`
+  const planId = list(state.plans).find((p) => sameId(p.projectId, projectId))?.id ?? null
   let n = 0
   // The lists show a task's people as `users`; a few tasks have more than four.
   const task = (status, startAt, endAt) => {
     const t = s.task({
       projectId,
+      planId,
       name: `${TASK_NAMES[n % TASK_NAMES.length]}-${++n}`,
       status,
       startAt,

@@ -82,3 +82,16 @@ describe('cooperation records', () => {
     }
   })
 })
+
+describe('to-do tasks', () => {
+  it('carry the plan of their project', async () => {
+    const items = (await as(server, 1)('GET', 'todos')).body.data as unknown as Array<{
+      type: string
+      task?: { planId: number | null; projectId: number }
+    }>
+    const tasks = items.filter((i) => i.type === 'PROJECT_PLAN_TASK').map((i) => i.task!)
+    expect(tasks.length).toBeGreaterThan(0)
+    const plans = server.state.plans as Array<{ id: number; projectId: number }>
+    for (const t of tasks) expect(plans.find((p) => p.id === t.planId)?.projectId).toBe(t.projectId)
+  })
+})

@@ -68,3 +68,26 @@ describe('workspace data', () => {
     expect(added).toMatchObject({ projectRoleId: 4, projectRoleName: '安全员' })
   })
 })
+
+describe('demo data of every flow', () => {
+  it.each([
+    ['adds a member', 'POST', 'projects/1/users', [{ projectRoleId: 5, userId: 6, companyId: 1 }]],
+    ['sets a role', 'PUT', 'projects/1/users/4', { projectRoleId: 5 }],
+    ['removes a member', 'DELETE', 'projects/1/users/4', undefined],
+  ])('user 1 holds the right that %s; user 2, without it, is refused', async (_name, method, path, body) => {
+    const refused = await as(server, 2)(method, path, body)
+    expect([refused.status, refused.body.code]).toEqual([403, 403])
+    expect((await as(server, 1)(method, path, body)).body.code).toBe(200)
+  })
+
+  it('serves the stream it hands out as a playlist over an init part and a segment', async () => {
+    const { url } = (await (await fetch(`${server.url}/monitor/videos`)).json()).data as { url: string }
+    const playlist = await (await fetch(url)).text()
+    expect(playlist.split('\n')).toEqual(
+      expect.arrayContaining(['#EXTM3U', '#EXT-X-MAP:URI="init.mp4"', 'segment-0.m4s', '#EXT-X-ENDLIST']),
+    )
+    const bytes = async (name: string) => Buffer.from(await (await fetch(new URL(name, url))).arrayBuffer())
+    const [init, segment] = [await bytes('init.mp4'), await bytes('segment-0.m4s')]
+    expect([init.toString('latin1', 4, 8), segment.toString('latin1', 4, 8)]).toEqual(['ftyp', 'moof'])
+  })
+})

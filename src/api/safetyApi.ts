@@ -29,18 +29,12 @@ export interface SafetyCheckPoint {
   children?: SafetyCheckPoint[]
 }
 
-/** The safety check record: a list row carries the first fields, the detail read them all. */
-export interface SafetyCheck {
+/** The fields a safety check carries in its list row and in its detail read alike. */
+interface SafetyCheckFields {
   id: Id
   projectId?: Id
   status: SafetyCheckStatus
-  /** The check option: the group with the chosen item first among its `children`. */
-  point?: SafetyCheckPoint
-  /** The check point's category. */
-  root?: NamedRef
   projectPosition?: ProjectPosition
-  /** A plan's checks name the last operator and what was done. */
-  latestLog?: OperationLog & { operatorUserName?: string; operationContent?: string }
   currentUserTypes?: UserRole[]
   isCancelable?: boolean
   operatorCompany?: NamedRef
@@ -55,6 +49,29 @@ export interface SafetyCheck {
   description?: string
   projectFiles?: ProjectFile[]
   approvalHistories?: ApprovalHistory[]
+}
+
+/** A safety check as the lists carry it (the check list, plans, to-dos, cooperation records). */
+export interface SafetyCheck extends SafetyCheckFields {
+  /** The check option: the group with the chosen item first among its `children`. */
+  point?: SafetyCheckPoint
+  /** The check point's category. */
+  root?: NamedRef
+  /** A plan's checks name the last operator and what was done. */
+  latestLog?: OperationLog & { operatorUserName?: string; operationContent?: string }
+}
+
+/** The check option of a detail read: the chosen item's id and its text. */
+export interface CheckOption {
+  id: Id
+  name?: string
+  path?: string
+}
+
+/** A safety check as its detail read gives it (the detail and draft pages). */
+export interface SafetyCheckDetail extends SafetyCheckFields {
+  point?: CheckOption
+  latestLog?: OperationLog
 }
 
 /** The body of a safety check as the creation and draft forms send it. */
@@ -116,7 +133,7 @@ export const getSafte = (
 export const creatSafte = (projectId: Id, body: SafetyCheckBody): Reply =>
   http.post(path`projects/${projectId}/safetyChecks`, body)
 /** Silent on refusal. */
-export const getCheckDetail = (projectId: Id, safetyCheckId: Id): Reply<SafetyCheck> =>
+export const getCheckDetail = (projectId: Id, safetyCheckId: Id): Reply<SafetyCheckDetail> =>
   http.get(C(projectId, safetyCheckId), {}, true)
 export const changeCheck = (projectId: Id, safetyCheckId: Id, body: SafetyCheckBody): Reply =>
   http.put(C(projectId, safetyCheckId), body)

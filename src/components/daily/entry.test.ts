@@ -92,7 +92,8 @@ describe('the report body', () => {
       id: 900,
       types: '已完成',
       manNum: [{ name: '木工', workerTypeId: 2, count: 4 }],
-      dataUrl: [{ id: 77, filename: 'a.jpg', url: 'http://x/a.jpg' }],
+      // A stored file names its stored bytes by `fileId`; the report sends its `id` back.
+      dataUrl: [{ id: 77, fileId: 900077, filename: 'a.jpg', url: 'http://x/a.jpg' }],
     })
     const fresh = entry(2, 21, 6, { types: '35%', dataUrl: [{ fileId: 88, imageUrl: 'i', thumbnailUrl: 't' }] })
     const onlyGroup = entry(3, '', 7)
@@ -100,7 +101,10 @@ describe('the report body', () => {
       entries: [stored, fresh, onlyGroup],
       weather: { cityName: '上海' },
       description: '绑扎',
-      photos: [{ fileId: 'f1', imageUrl: '', thumbnailUrl: '' }],
+      photos: [
+        { id: 71, fileId: 900071, filename: 'b.jpg', url: 'http://x/b.jpg', thumbnailUrl: '' },
+        { fileId: 'f1', imageUrl: '', thumbnailUrl: '' },
+      ],
       company: { id: 4, name: '劳务' },
       notify: [
         { id: 8, name: 'A' },
@@ -115,7 +119,7 @@ describe('the report body', () => {
         { stepId: 7, positionId: 3, workers: [], progress: 40, fileIds: [] },
       ],
       description: '绑扎',
-      fileIds: ['f1'],
+      fileIds: [71, 'f1'],
       operatorCompanyId: 4,
       notifyUserIds: [8, 3],
       isOnlySave: 'true',

@@ -99,9 +99,13 @@ export function progressText(progress: unknown): string {
   return Number(progress) === 100 ? FINISHED : `${Number(progress) || 0}%`
 }
 
-/** A photo's id: a stored report's file by its `id`, an upload by its `fileId`. */
+/**
+ * A photo's id: a stored report's file by its `id` (it carries a `fileId` of its own, which names
+ * the stored bytes), an upload, which has no `id`, by its `fileId`.
+ */
 export function photoId(p: EntryPhoto): Id {
-  return 'fileId' in p && p.fileId !== undefined && !('filename' in p) ? p.fileId : (p as ProjectFile).id
+  const id = (p as Partial<ProjectFile>).id
+  return id !== undefined && id !== null && id !== '' ? id : (p as { fileId: Id }).fileId
 }
 
 /** What a preview may open: the server's address, else the image. */

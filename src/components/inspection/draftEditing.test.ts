@@ -37,7 +37,9 @@ function draft(o: Partial<StepReport> = {}): StepReport {
             id: 50,
             value: '合格',
             field: { id: 1, name: '钢筋间距', description: '请输入', type: 'TEXT', maxLength: 16 },
-            projectFiles: [{ id: 800, filename: '', path: 'p', url: 'f/800.jpg', thumbnailUrl: 'f/800-t.jpg' }],
+            projectFiles: [
+              { id: 800, fileId: 900800, filename: '', path: 'p', url: 'f/800.jpg', thumbnailUrl: 'f/800-t.jpg' },
+            ],
           },
         ],
       },

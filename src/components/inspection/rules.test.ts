@@ -144,7 +144,12 @@ describe('approver slots of a loaded report', () => {
         {
           id: 1,
           fieldValues: [
-            { id: 9, value: '25', field: { id: 2, name: '厚度' }, projectFiles: [{ id: 70, filename: '' }] },
+            {
+              id: 9,
+              value: '25',
+              field: { id: 2, name: '厚度' },
+              projectFiles: [{ id: 70, fileId: 900070, filename: '' }],
+            },
           ],
         },
         { id: 2, fieldValues: [] },

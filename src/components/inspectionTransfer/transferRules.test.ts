@@ -74,7 +74,7 @@ describe('bodies', () => {
       nextStep: { id: 303 },
       notifyUsers: [u(5, '刘安全')],
       description: '说明',
-      projectFiles: [{ id: 8, filename: '' }],
+      projectFiles: [{ id: 8, fileId: 900008, filename: '' }],
     } as unknown as StepTransfer
     const slots = detailSlotsOf([
       { type: 'MAIN', users: [u(3, '王建设')] },

@@ -75,7 +75,12 @@ describe('changedData', () => {
       {
         id: 9,
         fieldValues: [
-          { id: 91, field: { id: 11, name: '编号' }, value: 'A-1', projectFiles: [{ id: 501, filename: 'a.jpg' }] },
+          {
+            id: 91,
+            field: { id: 11, name: '编号' },
+            value: 'A-1',
+            projectFiles: [{ id: 501, fileId: 900501, filename: 'a.jpg' }],
+          },
           { id: 92, field: { id: 12, name: '日期', type: 'DATE' }, value: '' },
         ],
       },

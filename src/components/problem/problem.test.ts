@@ -16,7 +16,14 @@ const T = 'projects/7/stepTransfers/41'
 const Opener = defineComponent({ render: () => h('div', 'opener') })
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const refused = { data: { code: 400, message: '状态已变化', data: null } }
-const file = (id: number) => ({ id, filename: `${id}.jpg`, url: `f/${id}.jpg`, thumbnailUrl: `f/${id}-t.jpg` })
+// A record's file: `fileId` names its stored bytes and differs from the `id` the forms send back.
+const file = (id: number) => ({
+  id,
+  fileId: 900000 + id,
+  filename: `${id}.jpg`,
+  url: `f/${id}.jpg`,
+  thumbnailUrl: `f/${id}-t.jpg`,
+})
 
 function problem(o: Partial<ApprovalHistory> = {}): ApprovalHistory {
   return {

@@ -58,9 +58,10 @@ export interface FormPhoto {
   url: string
 }
 
+/** A photo of a response is sent again by its `id`; its `fileId` names the stored bytes. */
 export function fromProjectFile(f: ProjectFile): FormPhoto {
   return {
-    id: f.fileId ?? f.id,
+    id: f.id,
     imageUrl: f.imageUrl ?? '',
     thumbnailUrl: f.thumbnailUrl ?? '',
     url: f.url ?? f.imageUrl ?? '',

@@ -142,7 +142,15 @@ const storedDraft = {
   id: 31,
   projectName: '示例项目',
   description: '',
-  files: [{ id: 70, filename: 'a.jpg', url: 'http://127.0.0.1/a.jpg', thumbnailUrl: 'http://127.0.0.1/a_t.jpg' }],
+  files: [
+    {
+      id: 70,
+      fileId: 900070,
+      filename: 'a.jpg',
+      url: 'http://127.0.0.1/a.jpg',
+      thumbnailUrl: 'http://127.0.0.1/a_t.jpg',
+    },
+  ],
   operatorCompany: null,
   notifyUsers: [{ id: 2, name: '李监理' }],
   progresses: [

@@ -37,7 +37,7 @@ function transfer(o: Partial<StepTransfer> = {}): StepTransfer {
     nextStep: { id: 303, name: '模板安装', path: '主体结构/模板安装' },
     receiveUsers: [{ ...u(4, '陈施工'), status: 'NON_START' }],
     description: '本层钢筋已完成',
-    projectFiles: [{ id: 80, filename: '', url: 'u/80.jpg', thumbnailUrl: 'u/80-t.jpg' }],
+    projectFiles: [{ id: 80, fileId: 900080, filename: '', url: 'u/80.jpg', thumbnailUrl: 'u/80-t.jpg' }],
     operatorCompany: { id: 1, name: '示例建设集团' },
     operatorUser: u(1, '张建国'),
     ...o,

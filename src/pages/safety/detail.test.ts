@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { SafetyCheck } from '@/api/safetyApi'
+import type { SafetyCheckDetail } from '@/api/safetyApi'
 import { $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
@@ -13,7 +13,7 @@ const AT = 'projects/5/safetyChecks/31'
 const ok = <T>(data: T) => ({ data: { code: 200, message: '', data } })
 const u = (id: number, name: string) => ({ id, name, avatar: '' })
 
-function check(o: Partial<SafetyCheck> = {}): SafetyCheck {
+function check(o: Partial<SafetyCheckDetail> = {}): SafetyCheckDetail {
   return {
     id: 31,
     status: 'DECLINE',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { SafetyCheck } from '@/api/safetyApi'
+import type { SafetyCheckDetail } from '@/api/safetyApi'
 import { $emit, $on } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -17,7 +17,7 @@ const COMPANIES = [
   { id: 7, name: '安装分包' },
 ]
 
-function draft(o: Partial<SafetyCheck> = {}): SafetyCheck {
+function draft(o: Partial<SafetyCheckDetail> = {}): SafetyCheckDetail {
   return {
     id: 31,
     status: 'ENTERED',
@@ -30,7 +30,9 @@ function draft(o: Partial<SafetyCheck> = {}): SafetyCheck {
     notifyUsers: [u(4, '陈施工')],
     expectLimitDays: 3,
     description: '栏杆缺失',
-    projectFiles: [{ id: 61, filename: 'a.jpg', url: '/files/61/a.jpg', thumbnailUrl: '/files/61/a.jpg' }],
+    projectFiles: [
+      { id: 61, fileId: 900061, filename: 'a.jpg', url: '/files/61/a.jpg', thumbnailUrl: '/files/61/a.jpg' },
+    ],
     ...o,
   }
 }

@@ -101,9 +101,11 @@ describe('member list', () => {
     ).toEqual(['赵十三'])
   })
 
-  it('a refused removal toasts the message without the success icon; cancel sends nothing', async () => {
+  it("a refused removal toasts the reply's data, not its message, without the success icon; cancel sends nothing", async () => {
     fakes().http.on('GET', /operatorUsers$/, ok(GROUPS))
-    fakes().http.on('DELETE', /operatorUsers$/, refused)
+    fakes().http.on('DELETE', /operatorUsers$/, {
+      data: { code: 400, message: '操作失败', data: '不能删除最后一位执行人' },
+    })
     const { page, tap, sent } = await open(LIST, '执行人')
     fakes().ui.modalAnswers.push(false)
     await tap('[data-action="remove"]')
