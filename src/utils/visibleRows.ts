@@ -102,6 +102,8 @@ export interface MeasuredHeights {
    * rows before row `before` became: the shift of every row from `before` on.
    */
   take(sizes: ReadonlyArray<readonly [index: number, height: number]>, before: number): number
+  /** Whether the row has measured its height. */
+  has(index: number): boolean
 }
 
 /**
@@ -136,5 +138,6 @@ export function useMeasuredHeights(guesses: () => readonly number[]): MeasuredHe
       if (changed) version.value++
       return shift
     },
+    has: (index) => measured.has(index),
   }
 }
