@@ -1,10 +1,13 @@
 // A stand-in for the instant-messaging service, for local runs and browser tests: the app's
 // loopback IM transport signs in with the chat account, sends texts and long-polls for the texts
-// addressed to it. Tests deliver texts and read what the app sent under /im/api/test/.
+// addressed to it. Texts filed for a user that no sign-in of theirs has received yet (they were
+// signed out) come with the next sign-in's first texts as offline messages: with their time as
+// `delay`. Tests deliver texts, read what the app sent and hold sign-ins under /im/api/test/.
 //   POST /im/api/token {user, pwd}            -> {token}
 //   GET  /im/api/messages?after=<seq>         -> {messages, last}  (waits up to 8 s for news)
 //   POST /im/api/messages {to, type, msg, ext} -> {id}
 //   POST /im/api/test/deliver {from, to, type?, data, ext?}; GET /im/api/test/sent
+//   POST /im/api/test/hold-sign-in {ms}: the sign-ins answer only after ms (0: at once again)
 import { randomBytes } from 'node:crypto'
 import { list, sameId } from '../lib/data.mjs'
 import { groups } from '../lib/chats.mjs'
@@ -14,7 +17,8 @@ const open = { open: true }
 
 export default function register(app) {
   app.seed((state) => {
-    state.im = { seq: 0, messages: [], tokens: {} }
+    // received: by user, the last text a sign-in of theirs took (its next poll asks for what follows).
+    state.im = { seq: 0, messages: [], tokens: {}, received: {}, signInDelayMs: 0 }
   })
   const waiters = new Set()
   const wake = () => {
@@ -53,16 +57,22 @@ export default function register(app) {
     return m
   }
   const shown = ({ seq: _s, source: _o, ...m }) => m
+  // A text filed before the sign-in that receives it waited for the user: an offline message.
+  const handed = (m, who) =>
+    m.seq <= who.signedInAt ? { ...shown(m), delay: new Date(m.time).toISOString() } : shown(m)
 
   app.post(
     '/im/api/token',
-    (req, ctx) => {
+    async (req, ctx) => {
       const user = list(ctx.state.users).find((u) => String(u.id) === String(req.body?.user ?? ''))
       if (!user || String(user.chatPassword ?? '') !== String(req.body?.pwd ?? ''))
         return refuse(401, 'invalid password')
+      const im = ctx.state.im
+      if (im.signInDelayMs > 0) await new Promise((r) => setTimeout(r, im.signInDelayMs))
       const token = randomBytes(12).toString('hex')
-      // Texts filed before this sign-in are not delivered to it.
-      ctx.state.im.tokens[token] = { user: String(user.id), since: ctx.state.im.seq }
+      const id = String(user.id)
+      // A sign-in gets what no earlier one of this user received, and what is filed from now on.
+      im.tokens[token] = { user: id, since: im.received[id] ?? 0, signedInAt: im.seq }
       return ok({ token })
     },
     open,
@@ -74,7 +84,12 @@ export default function register(app) {
       const who = userOf(req, ctx)
       if (!who) return refuse(401, 'not signed in')
       const user = who.user
-      const after = Math.max(Number(req.query.after) || 0, who.since)
+      const im = ctx.state.im
+      // Asking for what follows a text says the ones before it were taken; a poll answered to a
+      // client that went away meanwhile says nothing, and its texts wait for the next sign-in.
+      const asked = Math.min(Number(req.query.after) || 0, im.seq)
+      if (asked > (im.received[user] ?? 0)) im.received[user] = asked
+      const after = Math.max(asked, who.since)
       const pending = () => ctx.state.im.messages.filter((m) => m.seq > after && isFor(ctx.state, m, user))
       if (pending().length === 0) {
         await new Promise((resolve) => {
@@ -88,7 +103,8 @@ export default function register(app) {
         })
       }
       const found = pending()
-      return ok({ messages: found.map(shown), last: found.length ? found[found.length - 1].seq : after })
+      const last = found.length ? found[found.length - 1].seq : after
+      return ok({ messages: found.map((m) => handed(m, who)), last })
     },
     open,
   )
@@ -113,6 +129,14 @@ export default function register(app) {
       const b = req.body ?? {}
       const m = file(ctx, { ...b, source: 'test' })
       return ok({ id: m.id })
+    },
+    open,
+  )
+  app.post(
+    '/im/api/test/hold-sign-in',
+    (req, ctx) => {
+      ctx.state.im.signInDelayMs = Math.max(0, Number(req.body?.ms) || 0)
+      return ok(null)
     },
     open,
   )

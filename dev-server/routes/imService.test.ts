@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The stand-in IM service through the app's loopback transport: sign-in, texts both ways,
-// group texts to members only, and a refused password.
+// group texts to members only, offline texts at the next sign-in, the signing-in state, and a
+// refused password.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server.mjs'
-import { createLoopbackConnection } from '../../src/platform/im-loopback'
+import { createLoopbackConnection, LOOPBACK_STATUS } from '../../src/platform/im-loopback'
 import type { ImConfig, ImError, ImTextMessage } from '../../src/platform/im'
 
 let server: RunningServer
@@ -69,6 +70,44 @@ describe('stand-in IM service', () => {
     expect(a.texts).toEqual([])
     a.conn.close()
     c.conn.close()
+  })
+
+  it('hands texts filed while the user was signed out to the next sign-in, with their time, once', async () => {
+    const filedAt = Date.now()
+    await api('test/deliver', { from: '2', to: '1', data: '离线一', ext: { teamId: 1 } })
+    await api('test/deliver', { from: '4', to: '1', data: '离线二', ext: { teamId: 1 } })
+    await api('test/deliver', { from: '1', to: '2', data: '别人的', ext: { teamId: 1 } })
+    const a = connect('1', 'demo-im-1')
+    await until(() => a.texts.length === 2)
+    expect(a.texts.map((t) => t.data)).toEqual(['离线一', '离线二'])
+    for (const t of a.texts) {
+      expect(typeof t.delay).toBe('string')
+      expect(Math.abs(new Date(String(t.delay)).getTime() - filedAt)).toBeLessThan(2000)
+    }
+    await api('test/deliver', { from: '2', to: '1', data: '在线', ext: { teamId: 1 } })
+    await until(() => a.texts.length === 3)
+    expect(a.texts[2].delay).toBeUndefined()
+    a.conn.close()
+
+    // Signed out again: only what came meanwhile waits for the next sign-in.
+    await api('test/deliver', { from: '2', to: '1', data: '又离线', ext: { teamId: 1 } })
+    const again = connect('1', 'demo-im-1')
+    await until(() => again.texts.length === 1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(again.texts.map((t) => [t.data, typeof t.delay])).toEqual([['又离线', 'string']])
+    again.conn.close()
+  })
+
+  it('reports the connection signing in while the service holds the sign-in, then open, then closed', async () => {
+    await api('test/hold-sign-in', { ms: 300 })
+    const a = connect('1', 'demo-im-1')
+    expect(a.conn.context.status).toBe(LOOPBACK_STATUS.signingIn)
+    await new Promise((r) => setTimeout(r, 150))
+    expect(a.conn.context.status).toBe(LOOPBACK_STATUS.signingIn)
+    await until(() => a.isOpen())
+    expect(a.conn.context.status).toBe(LOOPBACK_STATUS.opened)
+    a.conn.close()
+    expect(a.conn.context.status).toBe(LOOPBACK_STATUS.closed)
   })
 
   it('refuses a wrong password and sends nothing on a closed connection', async () => {

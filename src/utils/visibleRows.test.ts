@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { rowOffsets, rowWindow } from './visibleRows'
+import { ref } from 'vue'
+import { rowOffsets, rowWindow, useMeasuredHeights } from './visibleRows'
 
 // Ten rows: a 36 px heading, then 60 px people.
 const OFFSETS = rowOffsets([36, 60, 60, 60, 60, 36, 60, 60, 60, 60])
@@ -27,5 +28,45 @@ describe('rows in sight', () => {
       expect(w.padTop + drawn + w.padBottom).toBe(offsets[500])
       expect(w.end - w.start).toBeLessThan(30)
     }
+  })
+})
+
+describe('measured rows', () => {
+  it('a drawn row replaces its guess; only rows before the anchor shift what follows', () => {
+    const guesses = ref([50, 50, 50, 50, 50])
+    const rows = useMeasuredHeights(() => guesses.value)
+    // Rows 1 and 3 drawn; row 3 is in sight (the anchor), row 1 above it.
+    expect(
+      rows.take(
+        [
+          [1, 80],
+          [3, 20],
+        ],
+        3,
+      ),
+    ).toBe(30)
+    expect(rows.heights.value).toEqual([50, 80, 50, 20, 50])
+    expect(rows.has(1) && rows.has(3) && !rows.has(0)).toBe(true)
+    // Measured again at the same height: no shift; at 0 (the page is not shown): kept.
+    expect(
+      rows.take(
+        [
+          [1, 80],
+          [3, 0],
+        ],
+        4,
+      ),
+    ).toBe(0)
+    expect(rows.heights.value[3]).toBe(20)
+  })
+
+  it('keeps what was measured as the list grows and as guesses change in place', () => {
+    const guesses = ref([50, 50])
+    const rows = useMeasuredHeights(() => guesses.value)
+    rows.take([[0, 120]], 0)
+    guesses.value = [60, 60, 40]
+    expect(rows.heights.value).toEqual([120, 60, 40])
+    // A row past the end of the list is no row.
+    expect(rows.take([[7, 10]], 9)).toBe(0)
   })
 })

@@ -1,6 +1,8 @@
-// Long lists draw only the rows in sight (plus a few on each side): rows have fixed heights by
-// kind, so the drawn slice follows from the scroll offset alone, with padding for the rest.
-import { computed, ref, type Ref } from 'vue'
+// Long lists draw only the rows in sight (plus a few on each side): the drawn slice follows from
+// the rows' heights and the scroll offset, with padding for the rest. Rows of fixed heights by
+// kind give their heights; rows whose height depends on their text start with a guess and take
+// the height they measured once drawn (`useMeasuredHeights`).
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { getSystemInfoSync } from '@/platform/device'
 
 export interface RowWindow {
@@ -23,7 +25,7 @@ export function rowOffsets(heights: readonly number[]): number[] {
 }
 
 /** The last row whose top is at or above `y`. */
-function rowAt(offsets: readonly number[], y: number): number {
+export function rowAt(offsets: readonly number[], y: number): number {
   let lo = 0
   let hi = offsets.length - 2
   while (lo < hi) {
@@ -56,6 +58,8 @@ function windowHeight(): number {
 
 export interface VisibleRows {
   range: Ref<RowWindow>
+  /** Each row's top, and the total height at the end (see `rowOffsets`). */
+  offsets: ComputedRef<number[]>
   /** Bind to the scrolling element's scroll event. */
   onScroll(e: Event): void
   /** Follows a scroll offset reported elsewhere (the page body's scroll). */
@@ -79,6 +83,7 @@ export function useVisibleRows(
   )
   return {
     range,
+    offsets,
     onScroll(e) {
       const el = e.target as { scrollTop?: number } | null
       scrollTop.value = Number(el?.scrollTop) || 0
@@ -86,5 +91,53 @@ export function useVisibleRows(
     scrollTo(top) {
       scrollTop.value = Number(top) || 0
     },
+  }
+}
+
+export interface MeasuredHeights {
+  /** Every row's height: what it measured where it was drawn, its guess elsewhere. */
+  heights: ComputedRef<number[]>
+  /**
+   * Takes the heights (px) that drawn rows measured, by row index. Returns how much taller the
+   * rows before row `before` became: the shift of every row from `before` on.
+   */
+  take(sizes: ReadonlyArray<readonly [index: number, height: number]>, before: number): number
+  /** Whether the row has measured its height. */
+  has(index: number): boolean
+}
+
+/**
+ * Row heights for rows drawn in the page's flow: `guesses` gives every row's guessed height;
+ * a drawn row's measured height replaces its guess for good. Rows keep their index: a list that
+ * grows at its end, or changes a row in place, keeps what its rows measured.
+ */
+export function useMeasuredHeights(guesses: () => readonly number[]): MeasuredHeights {
+  const measured = new Map<number, number>()
+  const version = ref(0)
+  const heights = computed(() => {
+    void version.value
+    const out = guesses().slice()
+    for (const [i, h] of measured) if (i < out.length) out[i] = h
+    return out
+  })
+  return {
+    heights,
+    take(sizes, before) {
+      const g = guesses()
+      let shift = 0
+      let changed = false
+      for (const [i, h] of sizes) {
+        // A row of a page that is not shown measures 0: it keeps what it had.
+        if (!Number.isInteger(i) || i < 0 || i >= g.length || !(h > 0)) continue
+        const was = measured.get(i) ?? g[i]
+        measured.set(i, h)
+        if (Math.abs(h - was) < 0.01) continue
+        changed = true
+        if (i < before) shift += h - was
+      }
+      if (changed) version.value++
+      return shift
+    },
+    has: (index) => measured.has(index),
   }
 }

@@ -100,6 +100,14 @@ describe('unread reset when a thread loads', () => {
     setStorageSync('recentMsg', {})
     expect(resetUnread('x', session(3))).toBe(0)
   })
+
+  it("leaves counter and badge alone when only other conversations' entries are there", () => {
+    setStorageSync('recentMsg', { '1': [{ from: 'y', count: 1 }] })
+    const s = session(3)
+    expect(resetUnread('x', s)).toBeNull()
+    expect(s.commits).toEqual([])
+    expect((getStorageSync('recentMsg') as Record<string, Array<{ count: number }>>)['1'][0].count).toBe(1)
+  })
 })
 
 describe('marking a conversation read from a list', () => {

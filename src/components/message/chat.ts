@@ -192,9 +192,10 @@ export function storedCount(chatId: unknown, user: string): number {
 
 /**
  * The thread's unread reset: each entry of the conversation lowers the counter by its count
- * (clamped at 0) and loses its mark. Returns the counter to show.
+ * (clamped at 0) and loses its mark. Returns the counter to show: 0 when the user has no entry
+ * at all, null when no entry is the conversation's (the badge is left as it is).
  */
-export function resetUnread(chatId: unknown, session: UnreadSession): number {
+export function resetUnread(chatId: unknown, session: UnreadSession): number | null {
   const user = asText(session.state.chatUserId)
   const map = recentMap()
   const list = Array.isArray(map[user]) ? (map[user] as unknown[]).filter((e) => isRecord(e)) : []
@@ -202,10 +203,10 @@ export function resetUnread(chatId: unknown, session: UnreadSession): number {
     setStorageSync('recentMsg', map)
     return 0
   }
-  let counter = counterOf(session)
+  let counter: number | null = null
   for (const e of list as Array<Record<string, unknown>>) {
     if (asText(e.from) !== asText(chatId)) continue
-    counter = Math.max(0, counter - (Number(e.count) || 0))
+    counter = Math.max(0, (counter ?? counterOf(session)) - (Number(e.count) || 0))
     commitCounter(session, counter)
     e.count = 0
   }

@@ -1,4 +1,4 @@
-// The chat thread's stored history and the drawn size of its rows.
+// The chat thread's stored history and the guessed size of its rows.
 import { messageHelper, type LocalMessage } from '@/utils/IM/messageHelper'
 import { asText } from '@/utils/values'
 
@@ -10,7 +10,7 @@ export function markFailed(user: string, chatId: string, sent: Pick<LocalMessage
   return messageHelper.markSentFailed(user, chatId, sent) !== null
 }
 
-// ---- drawn sizes (px): rows have the height their text needs, found without a layout ----
+// ---- guessed sizes (px): a row's height from its text, until the row is drawn and measured ----
 
 export const STAMP_HEIGHT = 34
 const LINE = 22

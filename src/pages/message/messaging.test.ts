@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakes } from '@/platform/testing'
+import { fakes, noResponse } from '@/platform/testing'
 import { rpxToPx } from '@/platform/device'
 import { $emit } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getTabBarBadges } from '@/platform/tabbar'
+import { getTabBarBadges, setTabBarBadge } from '@/platform/tabbar'
 import { store, type StoreState } from '@/store'
 import { $im } from '@/utils/im'
 import { mountApp, type MountedApp } from '../../../test/harness'
@@ -135,6 +135,49 @@ describe('chat thread', () => {
     await app.top().find('.thread__send').trigger('click')
     await settle(app)
     expect(app.top().find('.bubble--mine').text()).toBe('回来了')
+  })
+
+  it('"发送" keeps the focus in the input, so the keyboard stays open and the input enabled', async () => {
+    const app = await open(URL)
+    const input = app.top().find('.thread__input')
+    const el = input.element as HTMLInputElement
+    const send = app.top().find('.thread__send')
+    el.focus()
+    for (const text of ['第一条', '第二条']) {
+      await input.setValue(text)
+      // The press of the button takes no focus from the input; the tremble of the tap closes nothing.
+      const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+      send.element.dispatchEvent(press)
+      expect(press.defaultPrevented).toBe(true)
+      await send.trigger('touchstart', { touches: [{ clientX: 340, clientY: 780 }] })
+      await send.trigger('touchmove', { touches: [{ clientX: 343, clientY: 782 }] })
+      await send.trigger('click')
+      await settle(app)
+    }
+    expect(fakes().im.conn?.sent.map((m) => m.msg)).toEqual(['第一条', '第二条'])
+    expect(fakes().device.keyboardHides).toBe(0)
+    expect(document.activeElement).toBe(el)
+    expect(el.disabled).toBe(false)
+    // A finger that moves on the page does close it.
+    await app
+      .top()
+      .find('.thread__area')
+      .trigger('touchmove', { touches: [{ clientX: 340, clientY: 600 }] })
+    expect(fakes().device.keyboardHides).toBe(1)
+  })
+
+  it.each([
+    ['no entry of the user', '', {}],
+    ["only other conversations' entries", '1', { '1': [{ from: '4', count: 0, data: 'x', ctrDate: 1 }] }],
+  ])('opening with %s: the badge reads "%s"', async (_n, badge, recent) => {
+    setStorageSync('recentMsg', recent)
+    const app = await mountApp({ url: '/pages/main/main', routes: { 'pages/main/main': { render: () => null } } })
+    // The badge shows 1 for unread notifications; the conversation counter is 0.
+    setTabBarBadge({ index: 2, text: '1' })
+    await navigateTo({ url: URL })
+    await settle(app)
+    expect(getTabBarBadges()[2] ?? '').toBe(badge)
+    expect(store.state.messageCount).toEqual({})
   })
 
   it('a closing keyboard disables the input for 200 ms', async () => {
@@ -413,6 +456,36 @@ describe('message tab', () => {
 })
 
 describe('message tab pull-down', () => {
+  it.each([
+    ['the conversations', 'chats'],
+    ['the summary', 'notifications/chat'],
+  ])('a read of %s that gets no answer keeps the rows shown and the refresh running', async (_n, path) => {
+    fakes().http.on('GET', 'chats', ok([{ chatId: '2', chatName: '李监理', groupType: 'SINGLE', lastMessage: '在吗' }]))
+    fakes().http.on(
+      'GET',
+      'notifications/chat',
+      ok({ notifyAt: '2024-03-05 10:00:00', hasUnread: false, chatName: '系统通知' }),
+    )
+    fakes().http.on('GET', 'chats/contacts', ok({ users: [] }))
+    const app = await mountApp({ url: '/pages/message/message' })
+    await settle(app)
+    const ids = () =>
+      app
+        .top()
+        .findAll('.chat-row')
+        .map((r) => r.attributes('data-chat-id'))
+    expect(ids()).toEqual(['0', '2'])
+    fakes().http.on('GET', path, noResponse())
+    const area = app.top().find('.msg-tab__scroll')
+    await area.trigger('touchstart', { touches: [{ clientY: 0 }] })
+    await area.trigger('touchmove', { touches: [{ clientY: 3 * rpxToPx(128) }] })
+    await area.trigger('touchend')
+    await settle(app)
+    expect(ids()).toEqual(['0', '2'])
+    expect(app.top().find('.vl-empty').exists()).toBe(false)
+    expect(app.top().find('.msg-tab__pull-text').text()).toBe('正在刷新')
+  })
+
   it('arms past the refresh area, reloads on release and ends with "已刷新"', async () => {
     fakes().http.on('GET', 'chats', ok([]))
     fakes().http.on('GET', 'notifications/chat', ok({ hasUnread: false }))
