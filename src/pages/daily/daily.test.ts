@@ -525,6 +525,31 @@ describe('the entry pickers', () => {
   })
 
   it.each([
+    ['012', '012'],
+    ['1234567', '123456'],
+    ['0', null],
+    ['1.5', null],
+    ['0x10', null],
+    ['十二', null],
+  ])('labour: a count typed as %s answers %s, from a text field with a numeric keyboard', async (typed, sent) => {
+    fakes().http.on('GET', `${D}/workerTypes`, ok([{ id: 2, name: '木工' }]))
+    const app = await open('/pages/daily/progre/yong')
+    const got = answers('getMans')
+    const page = app.page('pages/daily/progre/yong')
+    const input = page.find<HTMLInputElement>('input')
+    expect([input.attributes('type'), input.attributes('inputmode')]).toEqual(['text', 'numeric'])
+    await input.setValue(typed)
+    await page.find('[data-node-id="2"]').trigger('click')
+    await page.find('button').trigger('click')
+    if (sent) expect(got).toEqual([{ name: '木工', workerTypeId: 2, count: sent }])
+    else {
+      expect(got).toEqual([])
+      expect(fakes().ui.lastToast()?.title).toBe('人数为大于0的正整数')
+      expect(input.element.value).toBe(typed)
+    }
+  })
+
+  it.each([
     ['copy-to candidates leave out the copied and emptied groups', 'creats', '抄送人', ['李监理']],
     ['the author list shows everyone', 'indexs', '填报人', ['张建国', '李监理']],
   ])('members: %s', async (_n, from, title, names) => {
