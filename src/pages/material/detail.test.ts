@@ -34,6 +34,8 @@ const draft = (o: Record<string, unknown> = {}) => ({
 })
 
 const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
+type Page = ReturnType<MountedApp['page']>
+const peopleOf = (page: Page) => page.findComponent({ name: 'approverPeopleDetail' })
 
 async function openDetail(record: unknown = draft(), o: { log?: unknown[] } = {}) {
   const detail = typeof record === 'object' && record && 'data' in record ? record : ok(record)
@@ -51,6 +53,7 @@ async function openDetail(record: unknown = draft(), o: { log?: unknown[] } = {}
       'pages/material/brand': Opener,
       'pages/material/selectedNotifyUsers': Opener,
       'pages/subpage/position': Opener,
+      'pages/safety/selecMem': Opener,
     },
     url: '/pages/main/main',
   })
@@ -223,5 +226,30 @@ describe('record actions', () => {
     expect(fakes().ui.lastToast()?.title).toBe('操作成功')
     expect(fakes().http.find('GET', M)).toHaveLength(2)
     expect(page().exists()).toBe(true)
+  })
+})
+
+describe('a record of another project', () => {
+  it.each([
+    [
+      'the position picker',
+      'pages/subpage/position',
+      (page: Page) => page.find('[data-field="position"]').trigger('click'),
+    ],
+    [
+      'the supervisor picker',
+      'pages/safety/selecMem',
+      (page: Page) => peopleOf(page).vm.$emit('pickMember', 'CHECKER'),
+    ],
+    ['the owner picker', 'pages/safety/selecMem', (page: Page) => peopleOf(page).vm.$emit('pickMember', 'MAIN')],
+    ['the copied-to picker', 'pages/safety/selecMem', (page: Page) => peopleOf(page).vm.$emit('pickNotify')],
+    ['the copied-to list', 'pages/material/selectedNotifyUsers', (page: Page) => peopleOf(page).vm.$emit('openNotify')],
+  ])("%s is opened on the record's project, not the session's", async (_name, route, act) => {
+    const { app, page } = await openDetail()
+    await act(page())
+    await settle(app)
+    const top = getCurrentPages().at(-1)
+    expect(top?.route).toBe(route)
+    expect(top?.options.projectId).toBe('9')
   })
 })
