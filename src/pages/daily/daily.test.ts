@@ -550,9 +550,9 @@ describe('the entry pickers', () => {
   })
 
   it.each([
-    ['copy-to candidates leave out the copied and emptied groups', 'creats', '抄送人', ['李监理']],
-    ['the author list shows everyone', 'indexs', '填报人', ['张建国', '李监理']],
-  ])('members: %s', async (_n, from, title, names) => {
+    ['copy-to candidates leave out the copied and emptied groups', 'creats', '抄送人', ['李监理'], ['监理']],
+    ['the author list shows everyone', 'indexs', '填报人', ['张建国', '李监理'], ['项目经理', '监理']],
+  ])('members: %s, each with its roleName', async (_n, from, title, names, roles) => {
     const groups = [
       { title: 'A', users: [{ id: 1, name: '张建国', roleName: '项目经理' }] },
       { title: 'B', users: [{ id: 2, name: '李监理', roleName: '监理' }] },
@@ -568,6 +568,7 @@ describe('the entry pickers', () => {
     expect(fakes().ui.lastToast()?.title).toBe('请选择成员！')
     expect(got).toEqual([])
     for (const n of names) expect(page.text()).toContain(n)
+    expect(page.findAll('.member-rows__role').map((r) => r.text())).toEqual(roles)
   })
 })
 
