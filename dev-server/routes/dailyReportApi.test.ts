@@ -125,7 +125,7 @@ describe('daily reports', () => {
 
 describe('the member lists of the daily reports', () => {
   it.each(['creators', 'notifyUsers/candidates'])('%s carry each user with roleName', async (list) => {
-    const groups = (await as(server, 1)('GET', `${D}/${list}`)).body.data as Array<{ users: object[] }>
+    const groups = (await as(server, 1)('GET', `${D}/${list}`)).body.data as unknown as Array<{ users: object[] }>
     const users = groups.flatMap((g) => g.users)
     expect(users.length).toBeGreaterThan(0)
     for (const u of users) {
