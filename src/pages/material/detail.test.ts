@@ -253,3 +253,88 @@ describe('a record of another project', () => {
     expect(top?.options.projectId).toBe('9')
   })
 })
+
+describe('the collapse items', () => {
+  const file = (id: number) => ({
+    id,
+    filename: `${id}.jpg`,
+    path: `u/${id}.jpg`,
+    url: `u/${id}.jpg`,
+    thumbnailUrl: `u/${id}-t.jpg`,
+  })
+  const field = (id: number, name: string, type = 'TEXT') => ({
+    id,
+    name,
+    description: '请填写',
+    tip: '',
+    type,
+    maxLength: 200,
+  })
+  const accepted = () =>
+    draft({
+      status: 'APPROVING',
+      currentUserTypes: ['APPROVER'],
+      templates: [
+        {
+          id: 61,
+          name: '钢材验收表',
+          projectId: 9,
+          isActive: true,
+          remark: '',
+          fieldValues: [
+            { id: 71, value: 'HG-01', field: field(81, '合格证编号'), projectFiles: [file(91)] },
+            { id: 72, value: '2024-03-01', field: field(82, '进场日期', 'DATE'), projectFiles: [] },
+          ],
+        },
+        { id: 62, name: '外观检查', projectId: 9, isActive: false, remark: '', fieldValues: [] },
+      ],
+      inspectiveInfo: { submitDescription: '送检3组', submitFiles: [file(92)], resultDescription: '', resultFiles: [] },
+      disapprovalInfo: { description: '规格不符', projectFiles: [file(93)] },
+    })
+  const items = (page: Page) =>
+    page.findAll('.van-collapse-item').map((i) => [
+      i.find('.van-collapse-item__title .van-cell__title').text(),
+      i
+        .findAll('.van-collapse-item__title .van-cell__value')
+        .map((v) => v.text())
+        .join(''),
+      i.find('.van-collapse-item__title').classes().includes('van-collapse-item__title--expanded'),
+    ])
+
+  it('检查内容 per template with its field count, 材料送检 and 材料退场 are items, all open at first', async () => {
+    const { page } = await openDetail(accepted())
+    expect(items(page())).toEqual([
+      ['检查内容', '2项', true],
+      ['检查内容', '0项', true],
+      ['材料送检', '', true],
+      ['材料退场', '', true],
+      // The testing entry of an acceptance under way.
+      ['材料送检', '', true],
+    ])
+    expect(page().find('[data-section="checks"]').text()).toContain('合格证编号')
+    expect(page().find('[data-section="testing-read"]').text()).toContain('送检3组')
+    expect(page().find('[data-section="exit-read"]').text()).toContain('规格不符')
+  })
+
+  it('a tap on a title closes its item alone, and it stays closed over a re-read', async () => {
+    const { app, page } = await openDetail(accepted())
+    await page().find('[data-section="testing-read"] .van-collapse-item__title').trigger('click')
+    await settle(app)
+    const open = () => items(page()).map((i) => i[2])
+    expect(open().slice(0, 4)).toEqual([true, true, false, true])
+    await app.pullDown()
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle(app)
+    expect(open().slice(0, 4)).toEqual([true, true, false, true])
+  })
+
+  it('a template without field values or names still shows its item, and nothing breaks', async () => {
+    const { page } = await openDetail(
+      draft({ templates: [{ id: 63, fieldValues: null }, { fieldValues: [{ id: 1 }] }] }),
+    )
+    expect(items(page()).map((i) => i.slice(0, 2))).toEqual([
+      ['检查内容', '0项'],
+      ['检查内容', '1项'],
+    ])
+  })
+})
