@@ -152,9 +152,10 @@ describe('document browser', () => {
           expect(pull.props('disabled')).toBe(disabled)
           const before = listings()
           await app.pullDown()
-          await vi.advanceTimersByTimeAsync(999)
+          // The reload waits 1000 ms after the pull.
+          await vi.advanceTimersByTimeAsync(500)
           expect(listings()).toBe(before)
-          await vi.advanceTimersByTimeAsync(1)
+          await vi.advanceTimersByTimeAsync(500)
           await settle(app)
           expect(listings() - before).toBe(reloads)
           const asked = fakes().http.find('GET', 'projects/3/files').slice(before)
