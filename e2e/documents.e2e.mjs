@@ -5,7 +5,7 @@ import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO_PROJECT, contentSel, currentRoute, openHome, pageSel, until, waitForPage } from './lib.mjs'
+import { DEMO_PROJECT, contentSel, currentRoute, jpegFile, openHome, pageSel, until, waitForPage } from './lib.mjs'
 
 const HOME = 'pages/main/main'
 const DOCS = 'pages/document/document'
@@ -95,6 +95,31 @@ export const tests = [
         ['file'],
       )
       await screenshot('documents-uploaded')
+    },
+  },
+  {
+    name: 'a camera shot is stamped, listed under a ".jpg" name and opens as an image',
+    timeout: 60000,
+    async run(ctx) {
+      const { page, server, screenshot } = ctx
+      await openDocuments(ctx)
+      await addEntry(page, 'image')
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByText('拍摄', { exact: true }).click()
+      await (
+        await chooser
+      ).setFiles(await jpegFile(page, 'camera.jpg', { width: 800, height: 600, rgb: [58, 110, 165] }))
+      await until(() => uploads(server).length === 1, { message: 'the stamped shot uploaded', timeout: 20000 })
+      const [sent] = uploads(server)[0].body.files
+      assert.match(sent.filename, /\.jpg$/, `sent as ${sent.filename}`)
+      assert.notEqual(sent.filename, 'camera.jpg', 'the stamped file, not the shot, is sent')
+      const listed = row(docs(page), sent.filename)
+      await listed.waitFor()
+      await screenshot('documents-camera-uploaded')
+      await listed.locator('[data-action="open"]').click()
+      const shown = page.locator('.van-image-preview img').first()
+      await shown.waitFor()
+      await until(async () => (await shown.evaluate((img) => img.naturalWidth)) > 0, { message: 'the image drawn' })
     },
   },
   {

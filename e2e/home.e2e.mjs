@@ -116,10 +116,19 @@ export const tests = [
       assert.equal(await readStorage(page, 'projectName'), '示例项目一期')
       // A browser position has no address: the place reads 未知 and the weather comes.
       await h.getByText('晴').waitFor()
-      assert.equal((await h.locator('.home__county').textContent()).trim(), '未知')
+      assert.equal((await h.locator('[data-action="city"]').textContent()).trim(), '未知')
       await shot(page, 'home-tab')
       await h.locator('[data-part="alerts"]').scrollIntoViewIfNeeded()
+      // Scrolled, the compact header shows the project, its progress and the county.
+      const compact = h.locator('[data-part="compact-header"]')
+      await compact.waitFor()
+      assert.equal((await compact.locator('[data-action="compact-city"]').textContent()).trim(), '未知')
+      const bar = await compact.locator('[data-part="compact-progress"]').boundingBox()
+      assert.ok(bar && bar.width > 100 && bar.height > 0, `the progress bar is drawn (${JSON.stringify(bar)})`)
+      assert.ok(await compact.locator('.home__place-icon').isVisible())
       await shot(page, 'home-alerts')
+      await compact.locator('[data-action="compact-city"]').click()
+      await waitForRoute(page, 'pages/city/city')
     },
   },
   {

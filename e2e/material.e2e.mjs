@@ -170,4 +170,31 @@ export const tests = [
       assert.equal(server.state.materialAcceptances.find((r) => r.id === draft.id).materialBrand.name, name)
     },
   },
+  {
+    name: 'a tested acceptance shows 检查内容 and 材料送检 as collapse items, open until tapped',
+    timeout: 60000,
+    run: async ({ context, server, baseUrl }) => {
+      const record = server.state.materialAcceptances.find(
+        (r) => r.status === 'WAIT_REAPPROVAL' && r.inspectiveInfo?.submitDescription,
+      )
+      assert.ok(record, 'a tested acceptance')
+      record.templates = server.state.materialAcceptances.find((r) => r.templates?.length)?.templates ?? []
+      assert.ok(record.templates.length, 'a template to show')
+      const page = await openAs(context, server, baseUrl, REPORTER, LIST)
+      const detail = await openCard(page, record.id)
+      const checks = detail.locator('[data-section="checks"] .van-collapse-item').first()
+      const testing = detail.locator('[data-section="testing-read"] .van-collapse-item')
+      await checks.waitFor()
+      assert.equal((await checks.locator('.van-cell__title').innerText()).trim(), '检查内容')
+      assert.match(await checks.locator('.van-cell__value').innerText(), /^\d+项$/)
+      await testing.scrollIntoViewIfNeeded()
+      assert.equal((await testing.locator('.van-cell__title').innerText()).trim(), '材料送检')
+      await testing.getByText('已送检').waitFor()
+      await shot(page, 'material--folds')
+      await testing.locator('.van-collapse-item__title').click()
+      await until(async () => !(await testing.getByText('已送检').isVisible()), { message: 'the item closed' })
+      assert.ok(await checks.locator('.material-detail__check').first().isVisible(), 'the other item stays open')
+      await shot(page, 'material--folds-closed')
+    },
+  },
 ]

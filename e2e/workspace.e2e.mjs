@@ -161,7 +161,7 @@ export const tests = [
       server.clearRequests()
       await city.locator('[data-role="hit"]').first().click()
       await waitForRoute(page, HOME)
-      const county = () => shown(page, HOME).locator('.home__county').innerText()
+      const county = () => shown(page, HOME).locator('[data-action="city"]').innerText()
       await until(async () => (await county()).trim() === '朝阳区', { message: 'the county on the home tab' })
       const asked = () => server.requests('/api/weather', 'GET').some((r) => String(r.query?.countyCode) === '110105')
       await until(async () => asked(), { message: 'weather asked with 110105' })

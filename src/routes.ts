@@ -10,6 +10,8 @@ export interface PageStyle {
   customBar?: boolean
   /** Pull-down refresh on. */
   refresh?: boolean
+  /** Pull-down refresh off until the page switches it on (`setPullDownRefresh`). */
+  refreshSwitch?: boolean
   /** White title-bar and status-bar text (pages with a blue header). */
   white?: boolean
   /** Title-bar colour #3498FF. */
@@ -85,7 +87,7 @@ const rows: Row[] = [
   ['pages/daily/progre/compony', null, ['noBar', 'white']],
   ['pages/daily/progre/menList', '填报人'],
   ['pages/daily/progre/all', null, ['noBar', 'white']],
-  ['pages/document/document', null, ['noBar', 'native']],
+  ['pages/document/document', null, ['noBar', 'native', 'refreshSwitch']],
   ['pages/document/new-folder', '新建文件夹'],
   ['pages/document/rename', '重命名'],
   ['pages/document/copyToPosition', '选择复制到的位置', ['customBar']],

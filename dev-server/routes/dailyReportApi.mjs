@@ -9,6 +9,9 @@ import { tree } from '../lib/scenarios.mjs'
 
 const D = '/api/projects/:projectId/dailyReports'
 
+// The daily lists name the member's project role `roleName`, not `projectRoleName` as others do.
+const dailyRole = (state, project, userId) => ({ roleName: roleOf(state, project, userId).projectRoleName })
+
 const WEATHER = {
   cityName: '上海市浦东新区',
   morning: { iconCode: '100', content: '晴', minTemperature: 12, maxTemperature: 20 },
@@ -185,13 +188,13 @@ export default function register(app) {
             .map((r) => r.creatorId),
         ),
       ]
-      return ctx.reply(groupByCompany(ctx.state, ids, (u) => roleOf(ctx.state, req.project, u.id)))
+      return ctx.reply(groupByCompany(ctx.state, ids, (u) => dailyRole(ctx.state, req.project, u.id)))
     }),
   )
   app.get(
     `${D}/notifyUsers/candidates`,
     projectMember((req, ctx) =>
-      ctx.reply(groupByCompany(ctx.state, req.project.memberIds, (u) => roleOf(ctx.state, req.project, u.id))),
+      ctx.reply(groupByCompany(ctx.state, req.project.memberIds, (u) => dailyRole(ctx.state, req.project, u.id))),
     ),
   )
   app.get(

@@ -122,3 +122,18 @@ describe('daily reports', () => {
     expect([r.status, r.body.code]).toEqual([400, 400])
   })
 })
+
+describe('the member lists of the daily reports', () => {
+  it.each(['creators', 'notifyUsers/candidates'])('%s carry each user with roleName', async (list) => {
+    const groups = (await as(server, 1)('GET', `${D}/${list}`)).body.data as unknown as Array<{ users: object[] }>
+    const users = groups.flatMap((g) => g.users)
+    expect(users.length).toBeGreaterThan(0)
+    for (const u of users) {
+      expect(u).toEqual(
+        expect.objectContaining({ id: expect.anything(), name: expect.any(String), roleName: expect.any(String) }),
+      )
+      expect(u).not.toHaveProperty('projectRoleName')
+    }
+    expect(users.some((u) => (u as { roleName: string }).roleName !== '')).toBe(true)
+  })
+})

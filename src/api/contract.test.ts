@@ -681,7 +681,7 @@ contract('safetyApi', safetyApi as unknown as Record<string, Fn>, [
     'projects/7/safetyCheckPlans/2/safetyChecks/61',
   ],
   ['getOperatorCompanies', () => safetyApi.getOperatorCompanies(7), 'GET', 'projects/7/operatorCompanies'],
-  ['getReportList', () => safetyApi.getReportList(7, page), 'GET', 'projects/7/safetyChecks/reports', page],
+  ['getReportList', () => safetyApi.getReportList(7), 'GET', 'projects/7/safetyChecks/reports'],
   ['getReportDetail', () => safetyApi.getReportDetail(7, 8), 'GET', 'projects/7/safetyChecks/reports/8', {}, true],
 ])
 

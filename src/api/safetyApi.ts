@@ -195,8 +195,9 @@ export const getOperatorCompanies = (projectId: Id): Reply<NamedRef[]> =>
 
 // ---- weekly reports ----
 
-export const getReportList = (projectId: Id, query: PagingQuery): Reply<SafetyReportYear[]> =>
-  http.get(path`projects/${projectId}/safetyChecks/reports`, query)
+/** The whole list: the call carries no page. */
+export const getReportList = (projectId: Id): Reply<SafetyReportYear[]> =>
+  http.get(path`projects/${projectId}/safetyChecks/reports`)
 /** Silent on refusal. */
 export const getReportDetail = (projectId: Id, reportId: Id): Reply<{ title: string; url: string }> =>
   http.get(path`projects/${projectId}/safetyChecks/reports/${reportId}`, {}, true)

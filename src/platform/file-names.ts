@@ -1,4 +1,5 @@
 // Checks on file names and addresses that come from the server or the user.
+import { appShared } from './file-input-browser'
 
 /**
  * A server's file name reduced to a plain base name: no folder part (either slash), no
@@ -42,13 +43,31 @@ export function isPlayableURL(url: unknown): url is string {
 }
 
 // A Blob read back from an object URL has lost the chosen file's name; uploads look it up here.
-const names = new Map<string, string>()
+// The table is the app window's, so a name noted by a local page (the stamp) reaches the upload.
+const names = () => appShared('__appFileNames', () => new Map<string, string>())
 
 /** Notes the name of the file behind a local address (an object URL of this app). */
 export function rememberFileName(url: string, name: string): void {
-  if (url && name) names.set(url, name)
+  if (url && name) names().set(url, name)
 }
 
 export function fileNameOf(url: string): string | undefined {
-  return names.get(url)
+  return names().get(url)
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'application/pdf': 'pdf',
+}
+
+/** `name` with the extension of its MIME type added when it has none (a bare object URL id). */
+export function withTypeExtension(name: string, type: string): string {
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
+  if (!ext || /\.[a-z0-9]{1,5}$/i.test(name)) return name
+  return `${name}.${ext}`
 }

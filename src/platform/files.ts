@@ -1,5 +1,6 @@
 // Files. In a browser a chosen or downloaded file is an object URL.
 import { appObjectURL, appShared, pickFiles } from './file-input-browser'
+import { rememberFileName } from './file-names'
 import { pageObjectURL } from './objectUrls'
 
 export interface ChosenDocument {
@@ -63,6 +64,7 @@ export const browserFilesBackend: FilesBackend = {
     const url = await appObjectURL(data)
     if (docs.has(name) && !o.overwrite) throw { errMsg: FILE_EXISTS }
     docs.set(name, url)
+    rememberFileName(url, name.split('/').pop() ?? name)
     return url
   },
   async openDocument(path) {

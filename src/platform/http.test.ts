@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { rememberFileName } from './file-names'
 import { browserHttpBackend, downloadFile, request, setHttpBackend, uploadFile } from './http'
 
 interface Seen {
@@ -112,6 +113,16 @@ describe('browser HTTP client', () => {
     expect(seen[0].body).toContain('name="type"\r\n\r\nimage')
     expect(seen[0].body).toMatch(/name="file"; filename="[^"]+"/)
     expect(seen[0].body).toContain('JPEGDATA')
+  })
+
+  it.each([
+    ['a stamped shot the app made', null, /filename="[^"/]+\.jpg"/],
+    ['a file whose name was noted', '现场.png', /filename="现场\.png"/],
+  ])('uploads %s under a name with its extension', async (_case, noted, expected) => {
+    const filePath = URL.createObjectURL(new Blob(['JPEGDATA'], { type: 'image/jpeg' }))
+    if (noted) rememberFileName(filePath, noted)
+    await uploadFile({ url: `${base}/status/200`, filePath, name: 'file' })
+    expect(seen[0].body).toMatch(expected)
   })
 
   it('downloads to a local object address and reports the status', async () => {

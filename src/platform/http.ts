@@ -1,7 +1,7 @@
 // The phone's HTTP client: every response that arrives resolves, whatever its status;
 // only a missing response (transport error, time-out) rejects.
 import { routeTable } from '@/routes'
-import { fileNameOf } from './file-names'
+import { fileNameOf, withTypeExtension } from './file-names'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -142,7 +142,11 @@ export const browserHttpBackend: HttpBackend = {
     }
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-    const fileName = (blob as File).name || fileNameOf(req.filePath) || req.filePath.split('/').pop() || 'file'
+    // A file made by the app (a stamped shot) has no name of its own: its type gives the extension.
+    const fileName =
+      (blob as File).name ||
+      fileNameOf(req.filePath) ||
+      withTypeExtension(req.filePath.split('/').pop()?.split('?')[0] || 'file', blob.type)
     form.append(req.name, blob, fileName)
     try {
       return await fetchWithTimeout(

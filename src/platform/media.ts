@@ -1,7 +1,7 @@
 // Camera and album. In a browser both go through the file input; paths are object URLs.
 import { appObjectURL, pickFiles } from './file-input-browser'
 import { pageObjectURL } from './objectUrls'
-import { rememberFileName } from './file-names'
+import { fileNameOf, rememberFileName } from './file-names'
 
 export interface ChosenFile {
   path: string
@@ -78,14 +78,16 @@ export const browserMediaBackend: MediaBackend = {
     if (!blob.type.startsWith('image/')) throw { errMsg: 'saveImageToAlbum:fail not an image' }
     const a = globalThis.document.createElement('a')
     a.href = path
-    a.download = path.split('/').pop()?.split('?')[0] || `photo-${Date.now()}.jpg`
+    a.download = fileNameOf(path) || path.split('/').pop()?.split('?')[0] || `photo-${Date.now()}.jpg`
     if (!/\.(jpe?g|png|gif|webp)$/i.test(a.download)) a.download += '.jpg'
     a.style.display = 'none'
     globalThis.document.body.appendChild(a)
     a.click()
     a.remove()
-    // The browser's "gallery" copy is the app's own object URL.
-    return { path: await appObjectURL(blob) }
+    // The browser's "gallery" copy is the app's own object URL, under the name it was saved as.
+    const saved = await appObjectURL(blob)
+    rememberFileName(saved, a.download)
+    return { path: saved }
   },
   async base64ToFile(base64) {
     let bytes: Uint8Array

@@ -5,7 +5,16 @@ import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { $emitTo, $off, $on, eventAddressee, type Listener } from './events'
 import type { PageOptions, PageRecord } from './router'
 import { PAGE_KEY } from './shell/keys'
-import { currentHookPage, fire, registerHook, topPage, view, type HookName, type PageInstance } from './shell/stack'
+import {
+  currentHookPage,
+  fire,
+  pullsDown,
+  registerHook,
+  topPage,
+  view,
+  type HookName,
+  type PageInstance,
+} from './shell/stack'
 
 export interface BackPressEvent {
   /** "backbutton": the phone's back key (the browser's back); "navigateBack": the page's own back arrow. */
@@ -64,7 +73,7 @@ export function stopPullDownRefresh(): void {
 /** Shows the indicator on the top page and runs its pull-down refresh, as a pull would. */
 export function startPullDownRefresh(): void {
   const top = topPage()
-  if (!top || !top.entry.refresh || top.state.refreshing) return
+  if (!top || !pullsDown(top) || top.state.refreshing) return
   top.state.refreshing = true
   fire(top, 'pullDownRefresh')
 }
@@ -113,6 +122,8 @@ export interface PageHandle extends PageRecord {
   setTitle(title: string): void
   /** Stops this page's pull-down indicator. */
   stopPullDownRefresh(): void
+  /** Switches this page's pull-down refresh on or off (a route with `refreshSwitch` only). */
+  setPullDownRefresh(on: boolean): void
   /**
    * Listens on the app-wide event channel until this page unloads; returns the stop function.
    * An answer addressed to another page (`answer`) is not heard.
@@ -149,6 +160,11 @@ function handleOf(page: PageInstance): PageHandle {
     },
     stopPullDownRefresh() {
       page.state.refreshing = false
+    },
+    setPullDownRefresh(on: boolean) {
+      if (!page.entry.refreshSwitch) throw new Error(`${page.record.route} has no pull-down refresh switch`)
+      page.state.pullDown = on
+      if (!on) page.state.refreshing = false
     },
     on(name: string, fn: Listener) {
       if (!page.alive) return () => undefined

@@ -2,6 +2,7 @@
 // an edited entry into the form's list, the report body and the checks of the two number pickers.
 import type { DailyProgress, DailyReportBody, DailyWeather, StoredProgress, PlaceNode } from '@/api/dailyReportApi'
 import type { Id, NamedRef, ProjectFile, UploadedFile, UserBrief } from '@/api/types'
+import { isNumberText } from '@/components/numberText'
 
 /** A choice of the editor; a floor's `id` is empty when only its group was chosen. */
 export interface Choice {
@@ -240,14 +241,15 @@ export const NO_TRADE = '工种不能不选'
 /** The completion box: a whole number from 1 to 99 (an empty box reads as 0). */
 export function completionProblem(text: string): string | null {
   const n = Number(text.trim() === '' ? 0 : text)
-  if (text.includes('.') || !Number.isInteger(n) || n < 1 || n > 99) return BAD_COMPLETION
+  if (text.includes('.') || !isNumberText(text) || !Number.isInteger(n) || n < 1 || n > 99) return BAD_COMPLETION
   return null
 }
 
 /** The labour picker's "完成", in order: the head count, then the trade. */
 export function labourProblem(count: string, trade: unknown): string | null {
   const n = Number(count.trim() === '' ? 0 : count)
-  if (count.includes('.') || !Number.isFinite(n) || n <= 0) return BAD_HEADCOUNT
+  // Decimal digits only: "0x10" reads as a number too, but is no head count.
+  if (count.includes('.') || !isNumberText(count) || !Number.isFinite(n) || n <= 0) return BAD_HEADCOUNT
   if (trade === null || trade === undefined) return NO_TRADE
   return null
 }

@@ -104,7 +104,7 @@ describe('the step of a draft', () => {
     await d.tap('[data-field="step"]')
     expect(d.app.pages().at(-1)).toMatchObject({
       route: 'pages/subpage/process',
-      options: { name: 'a', from: 'processInspectDetailProcess' },
+      options: { name: 'a', from: 'processInspectDetailProcess', projectId: '7' },
     })
     await d.app.pressBack()
     await settle(d.app)
@@ -169,7 +169,8 @@ describe('the position of a draft', () => {
     await d.tap('[data-field="position"]')
     expect(d.app.pages().at(-1)).toMatchObject({
       route: 'pages/subpage/position',
-      options: { name: 'a', firstDisabled: 'true', from: 'processInspectDetailPos' },
+      // The record's project (7), not the session's (9).
+      options: { name: 'a', firstDisabled: 'true', from: 'processInspectDetailPos', projectId: '7' },
     })
     await d.app.pressBack()
     await settle(d.app)
@@ -217,6 +218,7 @@ describe('people and sending', () => {
         companyType: 'CHECKER',
         selectedUsers: '[4,3,1]',
         from: 'processInspectDetailMember',
+        projectId: '7',
       },
     })
     await d.app.pressBack()

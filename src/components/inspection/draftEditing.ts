@@ -20,6 +20,7 @@ import { navigateTo } from '@/platform/router'
 import { readGroups, sameId } from '@/utils/memberGroups'
 import { keepAs } from '@/utils/upload'
 import { takePhotos } from '@/utils/vl'
+import { pageUrl } from '@/utils/pageUtils'
 import { SLOT_ORDER, type Slots } from './detailRules'
 import { textOf as text } from '@/utils/values'
 
@@ -92,18 +93,35 @@ export function useDraftEditing(o: DraftOptions) {
   const notify = (): UserBrief[] => (Array.isArray(o.report.value?.notifyUsers) ? o.report.value.notifyUsers : [])
 
   function pickStep(): void {
-    if (o.editable()) go(`/pages/subpage/process?name=a&from=${STEP_EVENT}`)
+    if (o.editable())
+      go(pageUrl('pages/subpage/process', { name: 'a', from: STEP_EVENT, projectId: o.projectId.value }))
   }
 
   function pickPosition(): void {
-    if (o.editable()) go(`/pages/subpage/position?name=a&firstDisabled=true&from=${POSITION_EVENT}`)
+    if (o.editable())
+      go(
+        pageUrl('pages/subpage/position', {
+          name: 'a',
+          firstDisabled: 'true',
+          from: POSITION_EVENT,
+          projectId: o.projectId.value,
+        }),
+      )
   }
 
   /** An approver slot's add cell works in every status; the copied-to one only while editing. */
   function pickMember(name: CompanyType | typeof NOTIFY_NAME): void {
     if (name === NOTIFY_NAME && !o.editable()) return
-    const selected = encodeURIComponent(JSON.stringify(excludedIds(notify(), o.slots.value)))
-    go(`/pages/safety/selecMem?name=${name}&companyType=${name}&selectedUsers=${selected}&from=${MEMBER_EVENT}`)
+    const selectedUsers = JSON.stringify(excludedIds(notify(), o.slots.value))
+    go(
+      pageUrl('pages/safety/selecMem', {
+        name,
+        companyType: name,
+        selectedUsers,
+        from: MEMBER_EVENT,
+        projectId: o.projectId.value,
+      }),
+    )
   }
 
   async function onStep(payload: unknown): Promise<void> {

@@ -172,6 +172,8 @@ describe('the creation form', () => {
     ['quantity "0"', (f) => (f.quantity = '0'), null],
     ['quantity 999999999.99', (f) => (f.quantity = '999999999.99'), null],
     ['quantity 1000000000', (f) => (f.quantity = '1000000000'), '材料数量超出限制'],
+    ['a pasted quantity "12吨"', (f) => (f.quantity = '12吨'), '只能填写数字'],
+    ['quantity "0x10"', (f) => (f.quantity = '0x10'), '只能填写数字'],
     [
       'too much and no documents',
       (f) => Object.assign(f, { quantity: '1000000000', description: '' }),

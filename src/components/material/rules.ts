@@ -4,6 +4,7 @@
 import type { MaterialAcceptance, MaterialAcceptanceBody, MaterialAcceptanceStatus } from '@/api/materialApi'
 import type { CompanyType, Id, ProjectFile, UserBrief, UserRole } from '@/api/types'
 import { isPlayableURL } from '@/platform/file-names'
+import { isNumberText } from '@/components/numberText'
 import { actionsFor, type ActionTable } from '@/utils/recordActions'
 
 export interface StatusLook {
@@ -221,6 +222,8 @@ export function formProblem(f: AddForm): string | null {
   if (!filled(f.position.id)) return '请先选择施工部位'
   if (!filled(f.reviewers.CHECKER.id) || !filled(f.reviewers.MAIN.id)) return '请选择审核人'
   if (f.quantity === '') return '请填写材料数量'
+  // The keyboard is numeric, but a pasted text is not: it never goes out as a quantity.
+  if (!isNumberText(f.quantity)) return '只能填写数字'
   if (Number(f.quantity) > MAX_QUANTITY) return '材料数量超出限制'
   if (f.description === '' && f.photos.length === 0) return '进场资料描述与文件二选一'
   return null

@@ -4,7 +4,6 @@ import { navigateTo } from '@/platform/router'
 import { config } from '@/config'
 import { store, type StoreState } from '@/store'
 import { mountApp } from '../../../test/harness'
-import pkg from '../../../package.json'
 import { siteUrl, frameAddress } from '@/utils/login/site'
 
 async function at(url: string) {
@@ -19,7 +18,7 @@ async function at(url: string) {
 describe('about page', () => {
   it.each([
     ['2.0.3', '版本2.0.3'],
-    ['', `版本${pkg.version}`],
+    ['', '版本1.4.0'],
   ])('with the installed version %j it shows %s', async (installed, shown) => {
     fakes().runtime.version = installed
     const app = await at('/pages/account/settings/about')
@@ -30,10 +29,11 @@ describe('about page', () => {
   it.each([
     ['fails', () => Promise.reject(new Error('no runtime'))],
     ['has not answered', () => new Promise<string>(() => {})],
-  ])('shows the version the build carries while the runtime %s', async (_, getVersion) => {
+  ])('shows the configured version while the runtime %s', async (_, getVersion) => {
     fakes().runtime.getVersion = getVersion
     const app = await at('/pages/account/settings/about')
-    expect(app.top().find('[data-version]').text()).toBe(`版本${pkg.version}`)
+    expect(config.app.version).toBe('1.4.0')
+    expect(app.top().find('[data-version]').text()).toBe('版本1.4.0')
   })
 
   it.each([

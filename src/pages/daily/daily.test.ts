@@ -533,9 +533,34 @@ describe('the entry pickers', () => {
   })
 
   it.each([
-    ['copy-to candidates leave out the copied and emptied groups', 'creats', '抄送人', ['李监理']],
-    ['the author list shows everyone', 'indexs', '填报人', ['张建国', '李监理']],
-  ])('members: %s', async (_n, from, title, names) => {
+    ['012', '012'],
+    ['1234567', '123456'],
+    ['0', null],
+    ['1.5', null],
+    ['0x10', null],
+    ['十二', null],
+  ])('labour: a count typed as %s answers %s, from a text field with a numeric keyboard', async (typed, sent) => {
+    fakes().http.on('GET', `${D}/workerTypes`, ok([{ id: 2, name: '木工' }]))
+    const app = await open('/pages/daily/progre/yong')
+    const got = answers('getMans')
+    const page = app.page('pages/daily/progre/yong')
+    const input = page.find<HTMLInputElement>('input')
+    expect([input.attributes('type'), input.attributes('inputmode')]).toEqual(['text', 'numeric'])
+    await input.setValue(typed)
+    await page.find('[data-node-id="2"]').trigger('click')
+    await page.find('button').trigger('click')
+    if (sent) expect(got).toEqual([{ name: '木工', workerTypeId: 2, count: sent }])
+    else {
+      expect(got).toEqual([])
+      expect(fakes().ui.lastToast()?.title).toBe('人数为大于0的正整数')
+      expect(input.element.value).toBe(typed)
+    }
+  })
+
+  it.each([
+    ['copy-to candidates leave out the copied and emptied groups', 'creats', '抄送人', ['李监理'], ['监理']],
+    ['the author list shows everyone', 'indexs', '填报人', ['张建国', '李监理'], ['项目经理', '监理']],
+  ])('members: %s, each with its roleName', async (_n, from, title, names, roles) => {
     const groups = [
       { title: 'A', users: [{ id: 1, name: '张建国', roleName: '项目经理' }] },
       { title: 'B', users: [{ id: 2, name: '李监理', roleName: '监理' }] },
@@ -551,6 +576,7 @@ describe('the entry pickers', () => {
     expect(fakes().ui.lastToast()?.title).toBe('请选择成员！')
     expect(got).toEqual([])
     for (const n of names) expect(page.text()).toContain(n)
+    expect(page.findAll('.member-rows__role').map((r) => r.text())).toEqual(roles)
   })
 })
 

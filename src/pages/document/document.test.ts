@@ -128,4 +128,60 @@ describe('document browser', () => {
     expect(fakes().http.uploads).toHaveLength(0)
     expect(fakes().ui.loading.visible).toBe(false)
   })
+
+  describe('pull-down', () => {
+    const listings = () => fakes().http.find('GET', 'projects/3/files').length
+    const pagePull = (app: MountedApp) => app.topFrame().findAllComponents({ name: 'van-pull-refresh' })[0]
+
+    it.each([
+      ['android', false, 1],
+      ['ios', true, 0],
+    ] as const)(
+      'on %s the page pull over an empty folder (disabled %s) reloads it %d time(s)',
+      async (platform, disabled, reloads) => {
+        vi.useFakeTimers({ shouldAdvanceTime: true })
+        try {
+          fakes().device.setPlatform(platform)
+          serveTree()
+          const app = await openBrowser()
+          await navigateTo({ url: '/pages/document/document?parentFolderId=50' })
+          await settle(app)
+          expect(rowNames(app)).toEqual([])
+          expect(app.top().findAllComponents({ name: 'van-pull-refresh' })).toHaveLength(0)
+          const pull = pagePull(app)
+          expect(pull.props('disabled')).toBe(disabled)
+          const before = listings()
+          await app.pullDown()
+          // The reload waits 1000 ms after the pull.
+          await vi.advanceTimersByTimeAsync(500)
+          expect(listings()).toBe(before)
+          await vi.advanceTimersByTimeAsync(500)
+          await settle(app)
+          expect(listings() - before).toBe(reloads)
+          const asked = fakes().http.find('GET', 'projects/3/files').slice(before)
+          expect(asked.every((r) => (r.data as { fileId: unknown }).fileId === 50)).toBe(true)
+          expect(pull.props('modelValue')).toBe(false)
+        } finally {
+          vi.useRealTimers()
+        }
+      },
+    )
+
+    it("touches on the listed rows stay with the list's own control", async () => {
+      serveTree()
+      const app = await openBrowser()
+      const seen: string[] = []
+      const frameTrack = app.topFrame().find('.vl-page__refresh > .van-pull-refresh__track').element
+      for (const t of ['touchstart', 'touchmove', 'touchend']) frameTrack.addEventListener(t, () => seen.push(t))
+      const row = app.top().find('.file-row')
+      for (const t of ['touchstart', 'touchmove', 'touchend'])
+        await row.trigger(t, { touches: [{ clientX: 0, clientY: 0 }] })
+      expect(seen).toEqual([])
+      await app
+        .top()
+        .find('.doc-page__search')
+        .trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+      expect(seen).toEqual(['touchstart'])
+    })
+  })
 })

@@ -202,6 +202,7 @@ describe('actions', () => {
         companyType: 'receiveUser',
         selectedUsers: '[5,3,2]',
         from: 'transferDetailMember',
+        projectId: '7',
       },
     })
     r.app.pressBack()
@@ -394,5 +395,18 @@ describe('editing a draft', () => {
     expect(getStorageSync('watermarkParams')).toBe('')
     const events = ['transferDetailMember', 'transferDetailPos', 'transferDetailProcess', 'getSelectedNextProcess']
     for (const e of [...events, 'refresh', 'addNotify', 'delNotify']) expect(listenerCount(e)).toBe(0)
+  })
+})
+
+describe('a transfer of another project', () => {
+  it.each([
+    ['step', '[data-field="step"]', 'pages/subpage/process'],
+    ['position', '[data-field="position"]', 'pages/subpage/position'],
+    ['next step', '[data-field="nextStep"] .transfer-detail__value', 'pages/subpage/process'],
+  ])("the %s picker lists the record's project (7), not the session's (9)", async (_name, selector, route) => {
+    const r = await openDetail(ok(transfer()))
+    await r.tap(selector)
+    expect(r.app.pages().at(-1)?.route).toBe(route)
+    expect(r.app.pages().at(-1)?.options.projectId).toBe('7')
   })
 })

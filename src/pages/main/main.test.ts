@@ -165,6 +165,28 @@ describe('project and menu', () => {
     expect([await shown(0), await shown(11), await shown(10)]).toEqual([false, true, false])
   })
 
+  it('the compact header shows the progress bar, the location picture and the county, which opens the picker', async () => {
+    serveHome()
+    const app = await openHome()
+    await vi.waitFor(() => expect(requestsTo('GET', 'weather')).toHaveLength(1))
+    await settle(app)
+    fire(topPage()!, 'pageScroll', { scrollTop: 200 })
+    await settle(app)
+    const compact = part(app, 'compact-header')
+    expect(compact.isVisible()).toBe(true)
+    const width = (root: ReturnType<typeof part>, hook: string) =>
+      (root.find(`[data-part="${hook}"] .home__progress-bar`).element as HTMLElement).style.width
+    expect(width(compact, 'compact-progress')).toBe('25%')
+    expect(width(part(app, 'header'), 'progress')).toBe('25%')
+    expect(compact.find('.home__place-icon').exists()).toBe(true)
+    const county = compact.find('[data-action="compact-city"]')
+    expect(county.text()).not.toBe('')
+    expect(county.text()).toBe(part(app, 'header').find('[data-action="city"]').text())
+    await county.trigger('click')
+    await settle(app)
+    expect(app.routes()).toEqual([HOME, 'pages/city/city'])
+  })
+
   it('the back key on this tab ends the app', async () => {
     serveHome()
     const app = await openHome()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
@@ -106,5 +106,38 @@ describe('the creation form', () => {
     )
     expect(page().find('.material-add__count').text()).toBe('2项')
     expect(page().findAll('.material-add__check')).toHaveLength(2)
+  })
+
+  it.each([
+    ['12.50', '12.50'],
+    ['0012', '0012'],
+    ['999999999.99', '999999999.99'],
+  ])('a quantity typed as %s is sent as %s, from a text field with a numeric keyboard', async (typed, sent) => {
+    const { page, emit, fill, posts, app } = await openForm()
+    await fill()
+    await emit('Details', { name: 'CHECKER', member: [{ title: '监理', users: [u(2, '李监理')] }] })
+    const field = page().find<HTMLInputElement>('[data-field="quantity"]')
+    expect(field.attributes('type')).toBe('text')
+    expect(field.attributes('inputmode')).toBe('decimal')
+    await field.setValue(typed)
+    await page().find('[data-action="submit"]').trigger('click')
+    await settle(app)
+    expect(posts().map((p) => (p.data as { quantity: unknown }).quantity)).toEqual([sent])
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/main/main']))
+  })
+
+  it.each([
+    ['12吨', '只能填写数字'],
+    ['1000000000', '材料数量超出限制'],
+  ])('a quantity %s is refused with %s and nothing is sent; the text stays', async (typed, toast) => {
+    const { page, emit, fill, posts, app } = await openForm()
+    await fill()
+    await emit('Details', { name: 'CHECKER', member: [{ title: '监理', users: [u(2, '李监理')] }] })
+    await page().find('[data-field="quantity"]').setValue(typed)
+    await page().find('[data-action="submit"]').trigger('click')
+    await settle(app)
+    expect(fakes().ui.lastToast()?.title).toBe(toast)
+    expect(posts()).toHaveLength(0)
+    expect(page().find<HTMLInputElement>('[data-field="quantity"]').element.value).toBe(typed)
   })
 })

@@ -34,6 +34,8 @@ const draft = (o: Record<string, unknown> = {}) => ({
 })
 
 const settle = (app: MountedApp): Promise<void> => settleFor(app, 6)
+type Page = ReturnType<MountedApp['page']>
+const peopleOf = (page: Page) => page.findComponent({ name: 'approverPeopleDetail' })
 
 async function openDetail(record: unknown = draft(), o: { log?: unknown[] } = {}) {
   const detail = typeof record === 'object' && record && 'data' in record ? record : ok(record)
@@ -51,6 +53,7 @@ async function openDetail(record: unknown = draft(), o: { log?: unknown[] } = {}
       'pages/material/brand': Opener,
       'pages/material/selectedNotifyUsers': Opener,
       'pages/subpage/position': Opener,
+      'pages/safety/selecMem': Opener,
     },
     url: '/pages/main/main',
   })
@@ -223,5 +226,115 @@ describe('record actions', () => {
     expect(fakes().ui.lastToast()?.title).toBe('操作成功')
     expect(fakes().http.find('GET', M)).toHaveLength(2)
     expect(page().exists()).toBe(true)
+  })
+})
+
+describe('a record of another project', () => {
+  it.each([
+    [
+      'the position picker',
+      'pages/subpage/position',
+      (page: Page) => page.find('[data-field="position"]').trigger('click'),
+    ],
+    [
+      'the supervisor picker',
+      'pages/safety/selecMem',
+      (page: Page) => peopleOf(page).vm.$emit('pickMember', 'CHECKER'),
+    ],
+    ['the owner picker', 'pages/safety/selecMem', (page: Page) => peopleOf(page).vm.$emit('pickMember', 'MAIN')],
+    ['the copied-to picker', 'pages/safety/selecMem', (page: Page) => peopleOf(page).vm.$emit('pickNotify')],
+    ['the copied-to list', 'pages/material/selectedNotifyUsers', (page: Page) => peopleOf(page).vm.$emit('openNotify')],
+  ])("%s is opened on the record's project, not the session's", async (_name, route, act) => {
+    const { app, page } = await openDetail()
+    await act(page())
+    await settle(app)
+    const top = getCurrentPages().at(-1)
+    expect(top?.route).toBe(route)
+    expect(top?.options.projectId).toBe('9')
+  })
+})
+
+describe('the collapse items', () => {
+  const file = (id: number) => ({
+    id,
+    filename: `${id}.jpg`,
+    path: `u/${id}.jpg`,
+    url: `u/${id}.jpg`,
+    thumbnailUrl: `u/${id}-t.jpg`,
+  })
+  const field = (id: number, name: string, type = 'TEXT') => ({
+    id,
+    name,
+    description: '请填写',
+    tip: '',
+    type,
+    maxLength: 200,
+  })
+  const accepted = () =>
+    draft({
+      status: 'APPROVING',
+      currentUserTypes: ['APPROVER'],
+      templates: [
+        {
+          id: 61,
+          name: '钢材验收表',
+          projectId: 9,
+          isActive: true,
+          remark: '',
+          fieldValues: [
+            { id: 71, value: 'HG-01', field: field(81, '合格证编号'), projectFiles: [file(91)] },
+            { id: 72, value: '2024-03-01', field: field(82, '进场日期', 'DATE'), projectFiles: [] },
+          ],
+        },
+        { id: 62, name: '外观检查', projectId: 9, isActive: false, remark: '', fieldValues: [] },
+      ],
+      inspectiveInfo: { submitDescription: '送检3组', submitFiles: [file(92)], resultDescription: '', resultFiles: [] },
+      disapprovalInfo: { description: '规格不符', projectFiles: [file(93)] },
+    })
+  const items = (page: Page) =>
+    page.findAll('.van-collapse-item').map((i) => [
+      i.find('.van-collapse-item__title .van-cell__title').text(),
+      i
+        .findAll('.van-collapse-item__title .van-cell__value')
+        .map((v) => v.text())
+        .join(''),
+      i.find('.van-collapse-item__title').classes().includes('van-collapse-item__title--expanded'),
+    ])
+
+  it('检查内容 per template with its field count, 材料送检 and 材料退场 are items, all open at first', async () => {
+    const { page } = await openDetail(accepted())
+    expect(items(page())).toEqual([
+      ['检查内容', '2项', true],
+      ['检查内容', '0项', true],
+      ['材料送检', '', true],
+      ['材料退场', '', true],
+      // The testing entry of an acceptance under way.
+      ['材料送检', '', true],
+    ])
+    expect(page().find('[data-section="checks"]').text()).toContain('合格证编号')
+    expect(page().find('[data-section="testing-read"]').text()).toContain('送检3组')
+    expect(page().find('[data-section="exit-read"]').text()).toContain('规格不符')
+  })
+
+  it('a tap on a title closes its item alone, and it stays closed over a re-read', async () => {
+    const { app, page } = await openDetail(accepted())
+    await page().find('[data-section="testing-read"] .van-collapse-item__title').trigger('click')
+    await settle(app)
+    const open = () => items(page()).map((i) => i[2])
+    expect(open().slice(0, 4)).toEqual([true, true, false, true])
+    await app.pullDown()
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle(app)
+    expect(open().slice(0, 4)).toEqual([true, true, false, true])
+  })
+
+  it('a template without field values or names still shows its item, and nothing breaks', async () => {
+    const { page } = await openDetail(
+      draft({ templates: [{ id: 63, fieldValues: null }, { fieldValues: [{ id: 1 }] }] }),
+    )
+    expect(items(page()).map((i) => i.slice(0, 2))).toEqual([
+      ['检查内容', '0项'],
+      ['检查内容', '1项'],
+    ])
   })
 })

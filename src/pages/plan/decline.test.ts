@@ -125,6 +125,9 @@ describe('rectification problem', () => {
     fakes().webview.last()!.triggerHide()
     await settle(app)
     expect(fakes().http.uploads.map((x) => x.filePath)).toEqual(['a.jpg', 'stamped.jpg'])
+    // This site uploads without a loading indicator and without a success toast.
+    expect(fakes().ui.loading.shows).toEqual([])
+    expect(fakes().ui.toasts.map((t) => t.title)).not.toContain('上传成功')
     expect(
       page()
         .findAll('.decline__thumb')

@@ -466,6 +466,30 @@ describe('in-place edits', () => {
     ).toEqual([[`projects/7/tasks/10/${what}`, body]])
   })
 
+  it("a task of another project lists that project's positions and writes the pick there", async () => {
+    Object.assign(store.state as StoreState, { limits: { company: ['PROJECT_PLAN_TASK_EDIT'], project: [] } })
+    fakes().http.on('GET', 'companies/mine/authorities/projects/12', ok(['PROJECT_PLAN_TASK_EDIT']))
+    fakes().http.on('GET', 'projects/12/tasks/9', ok(task({ currentUserTypes: ['CREATOR'] })))
+    fakes().http.on('GET', /site\/positions$/, ok([{ id: 42, name: '1号楼', children: [] }]))
+    fakes().http.on('PUT', 'projects/12/tasks/9/position', ok(null))
+    const { app, tap } = await openDetail(editor(), '?id=9&projectId=12')
+    await tap('[data-field="position"]')
+    expect(app.routes().at(-1)).toBe('pages/subpage/position')
+    expect(
+      fakes()
+        .http.find('GET', /site\/positions$/)
+        .map((r) => r.url.replace(/^.*\/api\//, '')),
+    ).toEqual(['projects/12/site/positions'])
+    const { $emit } = await import('@/platform/events')
+    $emit('detailPositons', { id: 42, name: '1号楼', from: 'detailPositons' })
+    await settle(app)
+    expect(
+      fakes()
+        .http.find('PUT', /position$/)
+        .map((r) => r.url.replace(/^.*\/api\//, '')),
+    ).toEqual(['projects/12/tasks/9/position'])
+  })
+
   it('without the plan right the step row opens nothing', async () => {
     const { app, tap } = await openDetail(ok(task({ status: 'DECLINE', currentUserTypes: ['CREATOR'] })))
     await tap('[data-field="step"]')

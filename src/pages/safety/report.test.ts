@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isViewableReportUrl, pinchZoom, readReportUrl } from '@/components/assessment/reportViewer'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { fire, topPage } from '@/platform/shell/stack'
@@ -41,8 +41,12 @@ beforeEach(() => {
 })
 
 describe('the report list', () => {
-  it('shows the years with their reports; the bottom of one page asks nothing more', async () => {
-    const { view } = await open(LIST)
+  it('asks once with no query and shows each report once, whatever total the server gives', async () => {
+    const { app, view } = await open(LIST, 60)
+    const asked = () => fakes().http.find('GET', 'projects/5/safetyChecks/reports')
+    expect(asked()).toHaveLength(1)
+    expect(asked()[0].url).toMatch(/safetyChecks\/reports$/)
+    expect(asked()[0].data ?? {}).toEqual({})
     expect(
       view()
         .findAll('[data-year]')
@@ -50,7 +54,58 @@ describe('the report list', () => {
     ).toEqual(['2024年', '2023年'])
     expect(view().find('[data-report="901"]').text()).toContain('2024-03-04')
     fire(topPage()!, 'reachBottom')
-    expect(fakes().http.find('GET', 'projects/5/safetyChecks/reports')).toHaveLength(1)
+    await settle(app)
+    expect(asked()).toHaveLength(1)
+    expect(view().findAll('[data-report]')).toHaveLength(2)
+  })
+
+  it('a pull asks the whole list again and replaces it; the indicator stops 2000 ms later', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const { app, view } = await open(LIST)
+      fakes().http.on('GET', 'projects/5/safetyChecks/reports', {
+        data: { code: 200, message: '', data: [years[0]], page: { pageNo: 1, pageSize: 20, total: 1 } },
+      })
+      await app.pullDown()
+      await settle(app)
+      expect(fakes().http.find('GET', 'projects/5/safetyChecks/reports')).toHaveLength(2)
+      expect(
+        view()
+          .findAll('[data-report]')
+          .map((r) => r.attributes('data-report')),
+      ).toEqual(['901'])
+      expect(topPage()!.state.refreshing).toBe(true)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(topPage()!.state.refreshing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['data null', null],
+    ['data a string', 'none'],
+    ['emptied groups', [{}, { date: '2024' }, { date: '2023', reports: [{}, null, 'x'] }]],
+    ['an empty list', []],
+  ])('a reply with %s shows the empty state', async (_case, data) => {
+    fakes().http.on('GET', 'projects/5/safetyChecks/reports', { data: { code: 200, message: '', data } })
+    const app = await mountApp({ routes: { 'pages/main/main': Opener }, url: '/pages/main/main' })
+    await navigateTo({ url: `/${LIST}` })
+    await settle(app)
+    expect(app.page(LIST).find('.vl-empty').exists()).toBe(true)
+    expect(app.page(LIST).findAll('[data-year]')).toHaveLength(0)
+  })
+
+  it('a group missing its year and a report missing its title show what they have', async () => {
+    fakes().http.on('GET', 'projects/5/safetyChecks/reports', {
+      data: { code: 200, message: '', data: [{ reports: [{ id: 905, startDate: 20240304 }] }] },
+    })
+    const app = await mountApp({ routes: { 'pages/main/main': Opener }, url: '/pages/main/main' })
+    await navigateTo({ url: `/${LIST}` })
+    await settle(app)
+    const row = app.page(LIST).find('[data-report="905"]')
+    expect(row.exists()).toBe(true)
+    expect(row.text()).toContain('20240304')
   })
 
   it.each([

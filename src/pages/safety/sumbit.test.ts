@@ -185,6 +185,20 @@ describe('the mode of `from`', () => {
     },
   )
 
+  it('an album photo shows the toast "上传中" instead of the loading indicator, then "上传成功"', async () => {
+    fakes().http.onUpload(/files\/file/, ok({ fileId: 901, imageUrl: 'u/901.jpg', thumbnailUrl: 'u/901-t.jpg' }))
+    const { tap, page } = await openDraft(ok(draft({ projectFiles: [] })))
+    fakes().media.imageAnswers.push(['a.jpg', 'b.jpg'])
+    await tap('[data-action="album"]')
+    expect(fakes().http.uploads.map((u) => u.filePath)).toEqual(['a.jpg'])
+    expect(fakes().ui.loading.shows).toEqual([])
+    expect(fakes().ui.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['上传中', 'none'],
+      ['上传成功', 'none'],
+    ])
+    expect(page().findAll('[data-photo]')).toHaveLength(1)
+  })
+
   it('the plan name titles the photo stamps in plan mode', async () => {
     const { tap } = await openDraft(ok(draft()), '?SafetyId=31&projectId=5&from=unan&planId=801')
     fakes().media.imageAnswers.push(['fake://camera/1.jpg'])

@@ -246,7 +246,13 @@ describe('position picker screen', () => {
     ['type=report', '?type=report&unEmpty=true', 'projects/7/stepReports/query/positions'],
     ['type=transfer', '?type=transfer&unEmpty=true', 'projects/7/stepTransfers/query/positions'],
     ['unEmpty', '?unEmpty=true', 'projects/7/materialAcceptances/query/positions'],
-    ['nothing', '?projectId=99', 'projects/7/site/positions'],
+    ['nothing', '', 'projects/7/site/positions'],
+    ['a record of project 99', '?projectId=99', 'projects/99/site/positions'],
+    [
+      'a record of project 99 in use by acceptances',
+      '?unEmpty=true&projectId=99',
+      'projects/99/materialAcceptances/query/positions',
+    ],
   ])('the list for %s comes from %s', async (_, query, url) => {
     await openPicker(query)
     expect(fakes().http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual([url])
@@ -256,20 +262,26 @@ describe('position picker screen', () => {
 describe('new position', () => {
   const created = { id: 77, name: '一二三四五六七八九十', path: '自定义/一二三四五六七八九十', depth: 2 }
 
-  it('10 characters are created first and the created record answers', async () => {
-    fakes().http.on('POST', 'customisedPositions', ok(created))
-    const { app, heard, run, type } = await openPicker('?name=a')
-    await run(['custom'])
-    await type('一二三四五六七八九十')
-    await run(['confirm', 'confirm'])
-    expect(
-      fakes()
-        .http.find('POST', 'customisedPositions')
-        .map((r) => [r.url.replace(/^.*\/api\//, ''), r.data]),
-    ).toEqual([['projects/7/customisedPositions', { name: '一二三四五六七八九十' }]])
-    expect(heard).toEqual([['getSelectedPositon', { id: 77, name: '自定义/一二三四五六七八九十' }]])
-    expect(app.routes()).toEqual(['pages/main/main'])
-  })
+  it.each([
+    ['', 7],
+    ['&projectId=99', 99],
+  ])(
+    '10 characters are created first (options %s: in project %d) and the created record answers',
+    async (extra, project) => {
+      fakes().http.on('POST', 'customisedPositions', ok(created))
+      const { app, heard, run, type } = await openPicker(`?name=a${extra}`)
+      await run(['custom'])
+      await type('一二三四五六七八九十')
+      await run(['confirm', 'confirm'])
+      expect(
+        fakes()
+          .http.find('POST', 'customisedPositions')
+          .map((r) => [r.url.replace(/^.*\/api\//, ''), r.data]),
+      ).toEqual([[`projects/${project}/customisedPositions`, { name: '一二三四五六七八九十' }]])
+      expect(heard).toEqual([['getSelectedPositon', { id: 77, name: '自定义/一二三四五六七八九十' }]])
+      expect(app.routes()).toEqual(['pages/main/main'])
+    },
+  )
 
   it('11 characters are refused with a toast; the text stays and nothing is sent', async () => {
     const { app, page, heard, run, type } = await openPicker('?name=a')

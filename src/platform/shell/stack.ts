@@ -41,6 +41,8 @@ export interface PageState {
   title: string
   /** The pull-down indicator is showing. */
   refreshing: boolean
+  /** A `refreshSwitch` page switched its pull-down refresh on. */
+  pullDown: boolean
   /** Set when the page restyled its title bar; null: the route table's bar. */
   titleBar: TitleBarButtons | null
 }
@@ -250,7 +252,7 @@ function makeInstance(
     entry,
     component: markRaw(component as object) as Component,
     hooks: new Map(),
-    state: reactive<PageState>({ title: entry.title ?? '', refreshing: false, titleBar: null }),
+    state: reactive<PageState>({ title: entry.title ?? '', refreshing: false, pullDown: false, titleBar: null }),
     shown: false,
     alive: true,
     openers,
@@ -484,6 +486,11 @@ export async function tapTabItem(index: number): Promise<void> {
   await switchTab(`/${item.pagePath}`)
   const page = aliveTabs.get(item.pagePath)
   if (page?.alive) fire(page, 'tabItemTap', { index, pagePath: item.pagePath, text: item.text })
+}
+
+/** The page answers a pull: its route has pull-down refresh, or the page switched it on. */
+export function pullsDown(p: PageInstance): boolean {
+  return !!p.entry.refresh || (!!p.entry.refreshSwitch && p.state.pullDown)
 }
 
 /** Shows or stops the page's pull-down indicator. */

@@ -144,6 +144,12 @@ describe('which candidates are asked for', () => {
       '?companyType=VENDOR&operatorCompanyId=31',
       'projects/7/operatorUsers?operatorCompanyId=31',
     ],
+    ['pages/safety/selecMem', '?companyType=MAIN&projectId=9', 'projects/9/users/candidates?companyType=MAIN'],
+    [
+      'pages/safety/selecMem',
+      '?companyType=VENDOR&operatorCompanyId=31&projectId=9',
+      'projects/9/operatorUsers?operatorCompanyId=31',
+    ],
   ])('%s%s asks %s', async (route, query, url) => {
     fakes().http.on('GET', /users\/candidates|operatorUsers/, ok(GROUPS))
     await openPicker(route, query)
