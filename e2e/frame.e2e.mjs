@@ -124,9 +124,17 @@ function growPage(page, route, before) {
   )
 }
 
-const barTests = FIXED_BARS.map((row) => ({
-  name: `frame: ${row.route} keeps ${row.bars.join(' and ')} in place under a finger scroll`,
+// The filtered lists again on a narrow and on a wide phone.
+const WIDTHS = [320, 414]
+const barRows = [
+  ...FIXED_BARS.map((row) => ({ ...row, width: null })),
+  ...WIDTHS.flatMap((width) => FIXED_BARS.slice(0, 4).map((row) => ({ ...row, width }))),
+]
+
+const barTests = barRows.map((row) => ({
+  name: `frame: ${row.route} keeps ${row.bars.join(' and ')} in place under a finger scroll${row.width ? ` at ${row.width} px` : ''}`,
   timeout: 40000,
+  context: row.width ? { viewport: { width: row.width, height: 700 } } : undefined,
   async run({ page, server, baseUrl }) {
     row.seed?.(server.state)
     await open(page, server, baseUrl, row)
@@ -136,14 +144,15 @@ const barTests = FIXED_BARS.map((row) => ({
     if (!row.seed) await growPage(page, row.route, row.growBefore)
     const before = await frameState(page, row.route, row.bars)
     for (const b of before.bars) assert.ok(!b.missing, `${row.route}: ${b.sel} is drawn`)
-    await shot(page, `frame--${row.route.replaceAll('/', '_')}--before`)
+    const name = `frame--${row.route.replaceAll('/', '_')}${row.width ? `-${row.width}` : ''}`
+    await shot(page, `${name}--before`)
     // Two strokes of a finger, from the lower part of the window upwards.
-    await fingerDrag(page, { y: 620, dy: -400 })
+    await fingerDrag(page, { y: 560, dy: -400 })
     await page.waitForTimeout(300)
-    await fingerDrag(page, { y: 620, dy: -300, steps: 6 })
+    await fingerDrag(page, { y: 560, dy: -300, steps: 6 })
     await page.waitForTimeout(900)
     const after = await frameState(page, row.route, row.bars)
-    await shot(page, `frame--${row.route.replaceAll('/', '_')}--after`)
+    await shot(page, `${name}--after`)
     assert.ok(after.scrolled - before.scrolled > 300, `${row.route} scrolled (${before.scrolled} → ${after.scrolled})`)
     assert.deepEqual(
       after.bars.map(({ sel, top, bottom, onTop }) => ({ sel, top, bottom, onTop })),
@@ -282,4 +291,15 @@ const emptyTests = FILTERED_EMPTY.map((row) => ({
   },
 }))
 
-export const tests = [...barTests, ...pullTests, ...emptyTests]
+const arrowTest = {
+  name: 'frame: the to-do tab draws nothing at the left of its bar, which has no left icon',
+  async run({ page, server, baseUrl }) {
+    await open(page, server, baseUrl, { route: 'pages/backlog/backlog' })
+    const bar = page.locator(`${pageSel('pages/backlog/backlog')} .vl-nav-bar`)
+    await bar.getByText('待办').waitFor()
+    assert.equal(await bar.locator('.van-nav-bar__left').count(), 0)
+    assert.equal(await bar.locator('.van-icon-arrow-left').count(), 0)
+  },
+}
+
+export const tests = [...barTests, ...pullTests, ...emptyTests, arrowTest]
