@@ -195,67 +195,61 @@ async function firstPosition(page, route, levels, node) {
   await picker.locator('[data-action="confirm"]').click()
 }
 
-// The list pages with a filter bar and chips: a filter whose reply holds no row shows the empty
-// state in the list only; the bar, the chip and "重置" stay seen and tappable.
+const subpagePosition = (page) =>
+  firstPosition(page, 'pages/subpage/position', 2, (i) => `[data-level="${i}"] .node-column__item`)
+
+// The list pages with a filter bar and chips: a filter (`filter`, chosen by `pick` in its picker)
+// whose reply holds no row shows the empty state in the list only; the bar, the chip and "重置"
+// stay seen and tappable.
 const FILTERED_EMPTY = [
   {
     route: 'pages/material/index',
-    list: '/api/projects/1/materialAcceptances',
+    records: 'materialAcceptances',
     bar: '.material-index__bar',
-    chip: '[data-chip="group"]',
-    reset: '[data-action="reset"]',
-    async choose(page) {
-      await page.locator(contentSel(this.route)).locator('[data-filter="group"]').click()
+    filter: 'group',
+    pick: async (page) => {
       await waitForPage(page, 'pages/material/classify')
       await page.locator('.material-classify__row', { hasText: '防水材料' }).click()
     },
   },
   {
     route: 'pages/safety/index',
-    list: '/api/projects/1/safetyChecks',
+    records: 'safetyChecks',
     bar: '.safety-index__bar',
-    chip: '[data-chip="position"]',
-    reset: '[data-action="reset"]',
-    async choose(page) {
-      await page.locator(contentSel(this.route)).locator('[data-filter="position"]').click()
-      await firstPosition(page, 'pages/safety/positions', 2, (i) => `[data-level="${i}"]`)
-    },
+    filter: 'position',
+    pick: (page) => firstPosition(page, 'pages/safety/positions', 2, (i) => `[data-level="${i}"]`),
   },
   {
     route: 'pages/inspection/index',
-    list: '/api/projects/1/stepReports',
+    records: 'stepReports',
     bar: '.step-filter__bar',
-    chip: '[data-chip="position"]',
-    reset: '[data-action="reset"]',
-    async choose(page) {
-      await page.locator(contentSel(this.route)).locator('[data-filter="position"]').click()
-      await firstPosition(page, 'pages/subpage/position', 2, (i) => `[data-level="${i}"] .node-column__item`)
-    },
+    filter: 'position',
+    pick: subpagePosition,
   },
   {
     route: 'pages/inspectionTransfer/index',
-    list: '/api/projects/1/stepTransfers',
+    records: 'stepTransfers',
     bar: '.step-filter__bar',
-    chip: '[data-chip="position"]',
-    reset: '[data-action="reset"]',
-    async choose(page) {
-      await page.locator(contentSel(this.route)).locator('[data-filter="position"]').click()
-      await firstPosition(page, 'pages/subpage/position', 2, (i) => `[data-level="${i}"] .node-column__item`)
-    },
+    filter: 'position',
+    pick: subpagePosition,
   },
   {
     route: 'pages/daily/index',
-    list: '/api/projects/1/dailyReports',
+    records: 'dailyReports',
     bar: '.daily-list__filters',
-    chip: '[data-chip="kind"]',
+    filter: 'kind',
     reset: '[data-chip="reset"]',
-    async choose(page) {
-      await page.locator(contentSel(this.route)).locator('[data-filter="kind"]').click()
+    pick: async (page) => {
       await waitForPage(page, 'pages/daily/progre/all')
       await page.locator(contentSel('pages/daily/progre/all')).locator('[data-kind]').nth(1).click()
     },
   },
-]
+].map((row) => ({
+  reset: '[data-action="reset"]',
+  ...row,
+  list: `/api/projects/1/${row.records}`,
+  chip: `[data-chip="${row.filter}"]`,
+}))
 
 const emptyTests = FILTERED_EMPTY.map((row) => ({
   name: `frame: an empty filtered list on ${row.route} leaves its bar, chip and 重置 usable`,
@@ -266,7 +260,8 @@ const emptyTests = FILTERED_EMPTY.map((row) => ({
     const reads = () => server.requests(row.list, 'GET').filter((r) => r.normPath === row.list)
     await until(() => reads().length > 0, { message: 'the first list read' })
     server.override({ method: 'GET', path: row.list, body: EMPTY, times: 'all' })
-    await row.choose(page)
+    await list.locator(`[data-filter="${row.filter}"]`).click()
+    await row.pick(page)
     await waitForPage(page, row.route)
     await list.locator(row.chip).waitFor()
     await list.locator('.vl-empty').waitFor()
