@@ -163,23 +163,37 @@ const barTests = barRows.map((row) => ({
 }))
 
 // Pages whose route has pull-down refresh and whose bars are fixed: a finger pulling the top of
-// the page down asks the list again.
+// the page down asks the list again, and the add button (position: fixed) stays where it was while
+// the finger holds the page down and while the list refreshes.
 const PULL_DOWN = [
   { route: 'pages/safety/index', list: '/api/projects/1/safetyChecks', bar: '.safety-index__bar' },
   { route: 'pages/material/index', list: '/api/projects/1/materialAcceptances', bar: '.material-index__bar' },
 ]
 
 const pullTests = PULL_DOWN.map((row) => ({
-  name: `frame: a pull-down on ${row.route} still asks its list again`,
+  name: `frame: a pull-down on ${row.route} still asks its list again and leaves its add button in place`,
   async run({ page, server, baseUrl }) {
     await open(page, server, baseUrl, row)
     const reads = () => server.requests(row.list, 'GET').filter((r) => r.normPath === row.list).length
     await until(() => reads() > 0, { message: 'the first list read' })
     await page.waitForTimeout(800)
     const first = reads()
-    await fingerDrag(page, { y: 250, dy: 260, steps: 12 })
+    const button = async () => (await frameState(page, row.route, ['.fixed-button'])).bars[0]
+    const resting = await button()
+    assert.ok(!resting.missing, 'the add button is drawn')
+    const place = ({ top, bottom }) => ({ top, bottom })
+    await fingerDrag(page, {
+      y: 250,
+      dy: 260,
+      steps: 12,
+      held: async () => {
+        await shot(page, `frame--pull-${row.route.replaceAll('/', '_')}`)
+        assert.deepEqual(place(await button()), place(resting), 'the add button while the finger holds the page')
+      },
+    })
     await until(() => reads() > first, { message: 'a list read after the pull-down' })
-    await page.waitForTimeout(1500)
+    assert.deepEqual(place(await button()), place(resting), 'the add button while the list refreshes')
+    await page.waitForTimeout(2500)
     const bar = await frameState(page, row.route, [row.bar])
     assert.equal(bar.bars[0].onTop, true)
   },
