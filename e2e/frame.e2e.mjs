@@ -25,7 +25,10 @@ const firstOf = (state, name, keep = () => true) =>
 
 // Every page that draws a bar meant to stay in place (a fixed vlNavBar, a sticky bar at the top or
 // the bottom): its route, its bars, and how its page grows long. Without `seed` a tall block is
-// put into the page (before `growBefore` where a bar sits at the bottom of the content).
+// put into the page (before `growBefore` where a bar sits at the bottom of the content, into
+// `growIn` where the page's content sits in a box of its own). Twins drawn by the same parts
+// (the handover's problem pages, the daily draft) stand for each other; the position filter and
+// the weekly report scroll inside views of their own.
 const FIXED_BARS = [
   {
     route: 'pages/safety/index',
@@ -80,6 +83,43 @@ const FIXED_BARS = [
   { route: 'pages/safety/inspection', bars: ['.vl-nav-bar'] },
   { route: 'pages/cooperations/sort', bars: ['.vl-nav-bar'] },
   { route: 'pages/plan/searchTask', query: () => 'planId=601', bars: ['.search-task__bar'] },
+  { route: 'pages/plan/customTask', query: () => 'planId=601', bars: ['.custom-task__bar'] },
+  { route: 'pages/account/account', bars: ['.header'] },
+  { route: 'pages/backlog/backlogSearch', bars: ['.todo-search__head'] },
+  { route: 'pages/plan/filter', bars: ['.vl-nav-bar'] },
+  { route: 'pages/plan/subpage/steps', bars: ['.vl-nav-bar'] },
+  { route: 'pages/safety/inspect', bars: ['.vl-nav-bar'] },
+  { route: 'pages/daily/creat', bars: ['.vl-nav-bar'], growIn: '.report-form' },
+  {
+    route: 'pages/inspection/problem-detail',
+    query: (s) => {
+      const report = s.stepReports.find((r) => String(r.projectId) === '1' && r.approvalHistories?.length)
+      return `approvalHistoryId=${report.approvalHistories[0].id}&stepReportId=${report.id}`
+    },
+    bars: ['.vl-nav-bar'],
+  },
+  { route: 'pages/inspection/rectify-problem', query: () => 'stepName=a&posiName=b', bars: ['.vl-nav-bar'] },
+  {
+    route: 'pages/plan/memDetail/memberList',
+    query: (s) => `name=执行人&taskId=${firstOf(s, 'tasks')}`,
+    bars: ['.vl-nav-bar'],
+  },
+  {
+    route: 'pages/plan/file/addFile',
+    query: (s) => `taskId=${firstOf(s, 'tasks')}`,
+    bars: ['.vl-nav-bar', '.file-pick__bar'],
+    growBefore: '.file-pick__bar',
+  },
+  ...[
+    ['pages/safety/candidate', (s) => `SafetyId=${firstOf(s, 'safetyChecks')}&type=approval`, '.member-picker__bar'],
+    ['pages/safety/changeMember', (s) => `SafetyId=${firstOf(s, 'safetyChecks')}&show=true`, '.copied-to__bar'],
+    ['pages/members/add-member', null, '.add-member__bar'],
+    ['pages/members/role', () => 'companyId=1&userId=4', '.role__bar'],
+    ['pages/plan/Tasks/add', (s) => `taskId=${firstOf(s, 'tasks')}`, '.link-add__bar'],
+    ['pages/plan/memDetail/selectMember', (s) => `taskId=${firstOf(s, 'tasks')}&name=执行人`, '.task-candidates__bar'],
+    ['pages/safety/selecMem', null, '.member-picker__bar'],
+    ['pages/plan/selectMember/selectMember', null, '.member-picker__bar'],
+  ].map(([route, query, bar]) => ({ route, query, bars: [bar], growBefore: bar })),
 ]
 
 /** Opens `route` signed in on the demo project, with `query` built from the server's records. */
@@ -108,11 +148,12 @@ function frameState(page, route, selectors) {
   )
 }
 
-/** Puts a tall block into the page (before `before`, else at its end), as a long list would be. */
-function growPage(page, route, before) {
+/** Puts a tall block into the page (before `before`, else at the end of `into` or of the page), as a long list would be. */
+function growPage(page, route, before, into) {
   return page.evaluate(
-    ({ root, before }) => {
-      const el = [...document.querySelectorAll(root)].find((e) => e.offsetParent !== null)
+    ({ root, before, into }) => {
+      const page = [...document.querySelectorAll(root)].find((e) => e.offsetParent !== null)
+      const el = (into && page.querySelector(into)) || page
       const block = document.createElement('div')
       block.style.height = '2400px'
       block.dataset.grown = ''
@@ -120,7 +161,7 @@ function growPage(page, route, before) {
       if (anchor) anchor.parentNode.insertBefore(block, anchor)
       else el.appendChild(block)
     },
-    { root: contentSel(route), before },
+    { root: contentSel(route), before, into },
   )
 }
 
@@ -141,7 +182,7 @@ const barTests = barRows.map((row) => ({
     const root = page.locator(`${pageSel(row.route)} ${contentSel(row.route)}`)
     await root.waitFor()
     await page.waitForTimeout(1200)
-    if (!row.seed) await growPage(page, row.route, row.growBefore)
+    if (!row.seed) await growPage(page, row.route, row.growBefore, row.growIn)
     const before = await frameState(page, row.route, row.bars)
     for (const b of before.bars) assert.ok(!b.missing, `${row.route}: ${b.sel} is drawn`)
     const name = `frame--${row.route.replaceAll('/', '_')}${row.width ? `-${row.width}` : ''}`
