@@ -251,3 +251,20 @@ export async function until(fn, { timeout = 10000, interval = 100, message = 'co
     await new Promise((r) => setTimeout(r, interval))
   }
 }
+
+/**
+ * A finger laid at (`x`, `y`) and drawn `dy` px down (up when negative) in `steps` moves, one a
+ * frame, then lifted (once `held` resolved, when given).
+ */
+export async function fingerDrag(page, { x = 187, y, dy, steps = 10, held }) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (v) => [{ x: Math.round(x), y: Math.round(v) }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / steps) })
+    await page.waitForTimeout(16)
+  }
+  await held?.()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -174,7 +174,10 @@ export const tests = [
 
       await list.locator('[data-action="reset"]').click()
       await until(async () => (await list.locator('[data-chip]').count()) === 0, { message: 'the chips go' })
-      assert.match(asked().at(-1).url, /safetyChecks\?pageNo=1&pageSize=20$/)
+      // The chips go at the tap; the unfiltered read follows.
+      await until(() => /safetyChecks\?pageNo=1&pageSize=20$/.test(asked().at(-1).url), {
+        message: 'the unfiltered read',
+      })
     },
   },
 ]

@@ -444,6 +444,14 @@ describe('window settings', () => {
       expect(tapped).toEqual(after.length === 2 ? ['cb'] : [])
     })
 
+    it("draws nothing at the left for a left button of kind none, not the kit's arrow", async () => {
+      const app = await mountWith({ [POSITION]: restyled((scope) => ({ scope, leftIcon: 'none' })) })
+      await navigateTo({ url: `/${A}` })
+      await navigateTo({ url: `/${POSITION}` })
+      await app.flush()
+      expect(app.topFrame().findAll('.vl-page__bar .van-icon')).toHaveLength(0)
+    })
+
     it('leaves the bar as the route table has it without scope', async () => {
       const app = await mountWith({ [POSITION]: restyled(() => ({ titleText: 'x' })) })
       await navigateTo({ url: `/${A}` })

@@ -30,4 +30,16 @@ describe('vlNavBar', () => {
     const centred = mount(vlNavBar, { slots: { default: '<span class="c">中</span>' } })
     expect(centred.find('.van-nav-bar__title .c').exists()).toBe(true)
   })
+
+  // The kit's own fallback arrow would stand there with nothing behind it.
+  it.each<[string, Record<string, unknown>, Record<string, string>, string[]]>([
+    ['no left icon', { title: '待办' }, {}, []],
+    ['no left icon, a right slot', { title: '待办' }, { right: '<i class="r">R</i>' }, []],
+    ['only a left text', { leftText: '取消' }, {}, ['取消']],
+    ['a left slot', {}, { left: '<i class="l">L</i>' }, ['L']],
+  ])('%s: draws no arrow at the left, only what was asked', (_name, props, slots, texts) => {
+    const w = mount(vlNavBar, { props, slots })
+    expect(w.find('.van-icon-arrow-left').exists()).toBe(false)
+    expect(w.findAll('.van-nav-bar__left').map((l) => l.text())).toEqual(texts.length ? [texts.join('')] : [])
+  })
 })
