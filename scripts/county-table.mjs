@@ -30,31 +30,7 @@ const { pinyin } = require('pinyin-pro')
 const pinyinVersion = readJson(join(root, 'node_modules/pinyin-pro/package.json')).version
 
 // The counts of the table as the app's design gives them, printed beside the generated ones.
-const EXPECTED = {
-  A: 52,
-  B: 102,
-  C: 146,
-  D: 184,
-  E: 21,
-  F: 96,
-  G: 124,
-  H: 239,
-  J: 207,
-  K: 57,
-  L: 293,
-  M: 87,
-  N: 161,
-  O: 1,
-  P: 81,
-  Q: 118,
-  R: 36,
-  S: 226,
-  T: 123,
-  W: 153,
-  X: 235,
-  Y: 272,
-  Z: 129,
-}
+const EXPECTED = readJson(join(root, 'src/pages/city/county-counts.json'))
 
 // Names whose first character pinyin-pro reads otherwise than the place does.
 const INITIAL_OVERRIDES = {

@@ -7,6 +7,7 @@ import { store, type StoreState } from '@/store'
 import { mountApp, type MountedApp } from '../../../test/harness'
 import { settle } from '../../../test/pages'
 import { COUNTY_TABLE } from './counties'
+import designCounts from './county-counts.json'
 import { searchCounties, type CountyTable } from './county'
 
 const ok = <T>(data: T) => ({ data: { code: 200, message: 'success', data } })
@@ -44,31 +45,7 @@ describe('the county table', () => {
 
   // The design's figures, and where the division source of the table (GB/T 2260 codes as of its
   // release, with 22 units of Taiwan) departs from them: it lists fewer districts under N and C.
-  const DESIGN: Record<string, number> = {
-    A: 52,
-    B: 102,
-    C: 146,
-    D: 184,
-    E: 21,
-    F: 96,
-    G: 124,
-    H: 239,
-    J: 207,
-    K: 57,
-    L: 293,
-    M: 87,
-    N: 161,
-    O: 1,
-    P: 81,
-    Q: 118,
-    R: 36,
-    S: 226,
-    T: 123,
-    W: 153,
-    X: 235,
-    Y: 272,
-    Z: 129,
-  }
+  const DESIGN: Record<string, number> = designCounts
   const SOURCE_GAP: Record<string, number> = {
     A: -2,
     B: -5,
