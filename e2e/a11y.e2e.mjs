@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { DEMO_PROJECT, openAt } from './lib.mjs'
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { DEMO_PROJECT, OUT, openAt } from './lib.mjs'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const ROUTES = [
@@ -20,6 +22,8 @@ const FAILING = new Set(['critical', 'serious'])
 const OPTIONS = {}
 
 const tally = new Map()
+// Every finding by route, written beside the screenshots.
+const findings = {}
 
 function count(rule, impact, nodes) {
   const t = tally.get(rule) ?? { impact, nodes: 0, routes: 0 }
@@ -42,6 +46,7 @@ async function check(page, route) {
       nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
     }))
   })
+  findings[route] = violations
   for (const v of violations) count(v.id, v.impact, v.nodes.length)
   const failing = violations.filter((v) => FAILING.has(v.impact) && !REPORTED_ONLY.has(v.id))
   assert.deepEqual(
@@ -61,6 +66,7 @@ export const tests = ROUTES.map((route) => ({
 }))
 
 export function summary() {
+  writeFileSync(path.join(OUT, 'a11y-findings.json'), JSON.stringify(findings, null, 1))
   const rows = [...tally].sort((a, b) => b[1].nodes - a[1].nodes)
   return [
     'axe findings by rule (nodes over routes):',
