@@ -3,6 +3,7 @@
 // is a native control or already names its own role or focus order. The shell's key listener
 // (src/platform/shell/keyboard.ts) turns Enter and Space on such an element into its click.
 import type { Options } from '@vitejs/plugin-vue'
+import { ICON_LABELS } from '../src/components/iconLabels.ts'
 
 type CompilerOptions = NonNullable<NonNullable<Options['template']>['compilerOptions']>
 type NodeTransform = NonNullable<CompilerOptions['nodeTransforms']>[number]
@@ -14,6 +15,7 @@ type Attribute = Extract<Prop, { type: 6 }>
 // The compiler's node kinds (stable numbers of its NodeTypes / ElementTypes).
 const ELEMENT = 1
 const TEXT = 2
+const COMMENT = 3
 const SIMPLE_EXPRESSION = 4
 const ATTRIBUTE = 6
 const DIRECTIVE = 7
@@ -47,9 +49,30 @@ function attribute(el: Element, name: string, value: string): Attribute {
   } as Attribute
 }
 
+// Kit components that draw a control of their own (compared as in PLAIN_COMPONENTS).
+const CONTROL_COMPONENTS = new Set(['vanbutton', 'vanfield', 'vancheckbox', 'vanradio', 'vanswitch', 'vansearch', 'vanstepper'])
+const key = (tag: string): string => tag.replace(/-/g, '').toLowerCase()
+
+function isControl(el: Element): boolean {
+  if (el.props.some(isClick) || NATIVE.has(el.tag)) return true
+  return el.tagType === COMPONENT && CONTROL_COMPONENTS.has(key(el.tag))
+}
+
+// A box whose own template holds another control is a dismissal area or a delegating frame, not a
+// control: a button around buttons is a nested control no screen reader can tell apart.
+function holdsControl(node: { children?: unknown[] }): boolean {
+  for (const child of (node.children ?? []) as Node[]) {
+    if (child.type === ELEMENT && isControl(child as Element)) return true
+    if ('children' in child && holdsControl(child as { children?: unknown[] })) return true
+    // v-if branches keep their children one level down
+    if ('branches' in child && (child as { branches: { children?: unknown[] }[] }).branches.some(holdsControl)) return true
+  }
+  return false
+}
+
 function isCandidate(el: Element): boolean {
   if (el.tagType === PLAIN) return !NATIVE.has(el.tag)
-  if (el.tagType === COMPONENT) return PLAIN_COMPONENTS.has(el.tag.replace(/-/g, '').toLowerCase())
+  if (el.tagType === COMPONENT) return PLAIN_COMPONENTS.has(key(el.tag))
   return false
 }
 
@@ -57,7 +80,20 @@ export const controlRoles: NodeTransform = (node) => {
   if (node.type !== ELEMENT) return
   const el = node as Element
   if (!isCandidate(el) || !el.props.some(isClick)) return
+  // A role given by hand declares a control (a row that is one radio); only its focus stop is added.
   const hasRole = el.props.some((p) => names(p, 'role'))
+  if (!hasRole && holdsControl(el)) return
   if (!hasRole) el.props.push(attribute(el, 'role', 'button'))
   if (!el.props.some((p) => names(p, 'tabindex'))) el.props.push(attribute(el, 'tabindex', '0'))
+  const label = iconLabel(el)
+  if (label && !el.props.some((p) => names(p, 'aria-label'))) el.props.push(attribute(el, 'aria-label', label))
+}
+
+// An icon-only control (a kit icon, or a box holding just one) is named by what the icon stands for.
+function iconLabel(el: Element): string | undefined {
+  const parts = el.children.filter((c) => c.type !== COMMENT && !(c.type === TEXT && !c.content.trim()))
+  const icon = key(el.tag) === 'vanicon' ? el : parts.length === 1 && parts[0].type === ELEMENT ? parts[0] : null
+  if (!icon || icon.tagType !== COMPONENT || key(icon.tag) !== 'vanicon') return undefined
+  const name = icon.props.find((p): p is Attribute => p.type === ATTRIBUTE && p.name === 'name')
+  return name?.value ? ICON_LABELS[name.value.content] : undefined
 }
