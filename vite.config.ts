@@ -9,7 +9,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [controlRoles] } } }), preloadEntryRoute('/src/pages/login/default.vue')],
+  plugins: [
+    vue({ template: { compilerOptions: { nodeTransforms: [controlRoles] } } }),
+    preloadEntryRoute('/src/pages/login/default.vue'),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { DEMO_PROJECT, OUT, openAt } from './lib.mjs'
+import { DEMO_PROJECT, OUT, openAt, waitForPage } from './lib.mjs'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const ROUTES = [
@@ -18,8 +18,8 @@ const ROUTES = [
 const REPORTED_ONLY = new Set(['color-contrast'])
 const FAILING = new Set(['critical', 'serious'])
 
-// Options for the routes that draw a record or a choice of the demo data.
-const OPTIONS = {}
+// Seen signed out: a kept session leaves the sign-in page for the home tab at once.
+const SIGNED_OUT = new Set(['pages/login/default'])
 
 const tally = new Map()
 // Every finding by route, written beside the screenshots.
@@ -32,8 +32,32 @@ function count(rule, impact, nodes) {
   tally.set(rule, t)
 }
 
-async function check(page, route) {
-  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+/**
+ * Counts the requests of `page` in flight; `settled()` resolves once none has been for `quiet`
+ * ms (at most `limit` ms): the page's data is in and drawn. Long-lived streams never settle, so
+ * network idleness as the browser sees it would not do.
+ */
+// The chat service's wait for new messages stays open until one comes.
+const LONG_POLL = /\/im\/api\/messages\b/
+
+function trackRequests(page, { quiet = 250, limit = 3000 } = {}) {
+  const inFlight = new Set()
+  let last = Date.now()
+  const done = (r) => {
+    inFlight.delete(r)
+    last = Date.now()
+  }
+  page.on('request', (r) => r.resourceType() !== 'eventsource' && !LONG_POLL.test(r.url()) && inFlight.add(r))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async function settled() {
+    const end = Date.now() + limit
+    while (Date.now() < end && (inFlight.size > 0 || Date.now() - last < quiet)) await page.waitForTimeout(50)
+  }
+}
+
+async function check(page, route, settled) {
+  await settled()
   await page.evaluate(AXE)
   const violations = await page.evaluate(async () => {
     const { violations } = await window.axe.run(document, {
@@ -59,9 +83,12 @@ async function check(page, route) {
 export const tests = ROUTES.map((route) => ({
   name: route,
   async run({ page, server, baseUrl }) {
-    const query = OPTIONS[route] ? `?${new URLSearchParams(OPTIONS[route])}` : ''
-    await openAt(page, server, baseUrl, `${route}${query}`, DEMO_PROJECT)
-    await check(page, route)
+    const settled = trackRequests(page)
+    if (SIGNED_OUT.has(route)) {
+      await page.goto(`${baseUrl}#/${route}`)
+      await waitForPage(page, route)
+    } else await openAt(page, server, baseUrl, route, DEMO_PROJECT)
+    await check(page, route, settled)
   },
 }))
 
@@ -70,6 +97,9 @@ export function summary() {
   const rows = [...tally].sort((a, b) => b[1].nodes - a[1].nodes)
   return [
     'axe findings by rule (nodes over routes):',
-    ...rows.map(([rule, t]) => `  ${rule} (${t.impact}${REPORTED_ONLY.has(rule) ? ', reported only' : ''}): ${t.nodes} on ${t.routes} routes`),
+    ...rows.map(
+      ([rule, t]) =>
+        `  ${rule} (${t.impact}${REPORTED_ONLY.has(rule) ? ', reported only' : ''}): ${t.nodes} on ${t.routes} routes`,
+    ),
   ]
 }

@@ -50,7 +50,15 @@ function attribute(el: Element, name: string, value: string): Attribute {
 }
 
 // Kit components that draw a control of their own (compared as in PLAIN_COMPONENTS).
-const CONTROL_COMPONENTS = new Set(['vanbutton', 'vanfield', 'vancheckbox', 'vanradio', 'vanswitch', 'vansearch', 'vanstepper'])
+const CONTROL_COMPONENTS = new Set([
+  'vanbutton',
+  'vanfield',
+  'vancheckbox',
+  'vanradio',
+  'vanswitch',
+  'vansearch',
+  'vanstepper',
+])
 const key = (tag: string): string => tag.replace(/-/g, '').toLowerCase()
 
 function isControl(el: Element): boolean {
@@ -65,7 +73,8 @@ function holdsControl(node: { children?: unknown[] }): boolean {
     if (child.type === ELEMENT && isControl(child as Element)) return true
     if ('children' in child && holdsControl(child as { children?: unknown[] })) return true
     // v-if branches keep their children one level down
-    if ('branches' in child && (child as { branches: { children?: unknown[] }[] }).branches.some(holdsControl)) return true
+    if ('branches' in child && (child as { branches: { children?: unknown[] }[] }).branches.some(holdsControl))
+      return true
   }
   return false
 }
