@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { DEMO_PROJECT, OUT, openAt, waitForPage } from './lib.mjs'
+import { DEMO, DEMO_PROJECT, HOME, OUT, openAt, pageSel, typeCredentials, until, waitForPage } from './lib.mjs'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const ROUTES = [
@@ -80,17 +80,96 @@ async function check(page, route, settled) {
   )
 }
 
-export const tests = ROUTES.map((route) => ({
-  name: route,
-  async run({ page, server, baseUrl }) {
-    const settled = trackRequests(page)
-    if (SIGNED_OUT.has(route)) {
-      await page.goto(`${baseUrl}#/${route}`)
-      await waitForPage(page, route)
-    } else await openAt(page, server, baseUrl, route, DEMO_PROJECT)
-    await check(page, route, settled)
+const LOGIN = 'pages/login/default'
+const SMS = 'pages/login/sms/send'
+
+/** Records, for each Enter or Space that reaches the window, whether something kept its default. */
+async function recordKeys(page) {
+  await page.evaluate(() => {
+    window.__keys = []
+    window.addEventListener('keydown', (e) => window.__keys.push({ key: e.key, prevented: e.defaultPrevented }))
+  })
+}
+
+const keyboardTests = [
+  {
+    name: 'keyboard: Space on a link of the sign-in page opens its page once and scrolls nothing',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl)
+      await waitForPage(page, LOGIN)
+      await recordKeys(page)
+      const link = page.locator('[data-action="sms"]')
+      assert.equal(await link.getAttribute('role'), 'link')
+      await link.focus()
+      await page.keyboard.press('Space')
+      await waitForPage(page, SMS)
+      await page.waitForTimeout(300)
+      assert.equal(await page.locator(pageSel(SMS)).count(), 1, 'the code sign-in opened more than once')
+      assert.deepEqual(await page.evaluate(() => window.__keys), [{ key: ' ', prevented: true }])
+    },
   },
-}))
+  {
+    name: 'keyboard: Enter on 忘记密码？ without a number shows the announced error line',
+    async run({ page, baseUrl }) {
+      await page.goto(baseUrl)
+      await waitForPage(page, LOGIN)
+      await page.locator('[data-action="forget"]').focus()
+      await page.keyboard.press('Enter')
+      await page.getByRole('alert').getByText('请输入正确的手机号').waitFor()
+    },
+  },
+  {
+    name: 'keyboard: Enter on the native 登录 button signs in once',
+    async run({ page, baseUrl, server }) {
+      await page.goto(baseUrl)
+      await waitForPage(page, LOGIN)
+      await typeCredentials(page.locator(pageSel(LOGIN)), DEMO.mobile, DEMO.password)
+      await page.locator('[data-action="login"]').focus()
+      await page.keyboard.press('Enter')
+      await waitForPage(page, HOME)
+      await page.waitForTimeout(500)
+      assert.equal(server.requests('/api/login/password', 'POST').length, 1)
+    },
+  },
+  {
+    name: 'keyboard: Tab on the home tab reaches the workspace entries and the tab bar',
+    async run({ page, server, baseUrl }) {
+      await openAt(page, server, baseUrl, HOME, DEMO_PROJECT)
+      const tabs = ['项目', '待办', '消息', '账户']
+      const reached = new Set()
+      for (let i = 0; i < 400 && !tabs.every((t) => reached.has(`tab:${t}`)); i++) {
+        await page.keyboard.press('Tab')
+        reached.add(
+          await page.evaluate(() => {
+            const el = document.activeElement
+            if (!el || el === document.body) return ''
+            const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+            return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${name}`
+          }),
+        )
+      }
+      const names = [...reached].join(' | ')
+      for (const tab of tabs) assert.ok(reached.has(`tab:${tab}`), `the tab ${tab} is not reached: ${names}`)
+      for (const entry of ['button:项目概况', 'button:进度计划', 'button:文档管理'])
+        assert.ok(reached.has(entry), `${entry} is not reached: ${names}`)
+    },
+  },
+]
+
+export const tests = [
+  ...keyboardTests,
+  ...ROUTES.map((route) => ({
+    name: route,
+    async run({ page, server, baseUrl }) {
+      const settled = trackRequests(page)
+      if (SIGNED_OUT.has(route)) {
+        await page.goto(`${baseUrl}#/${route}`)
+        await waitForPage(page, route)
+      } else await openAt(page, server, baseUrl, route, DEMO_PROJECT)
+      await check(page, route, settled)
+    },
+  })),
+]
 
 export function summary() {
   writeFileSync(path.join(OUT, 'a11y-findings.json'), JSON.stringify(findings, null, 1))

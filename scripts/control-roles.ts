@@ -94,8 +94,18 @@ export const controlRoles: NodeTransform = (node) => {
   if (!hasRole && holdsControl(el)) return
   if (!hasRole) el.props.push(attribute(el, 'role', 'button'))
   if (!el.props.some((p) => names(p, 'tabindex'))) el.props.push(attribute(el, 'tabindex', '0'))
+  namePicture(el)
   const label = iconLabel(el)
   if (label && !el.props.some((p) => names(p, 'aria-label'))) el.props.push(attribute(el, 'aria-label', label))
+}
+
+// A tapped picture without a text of its own (alt="", the mark of a decoration) is the photo it shows.
+function namePicture(el: Element): void {
+  if (el.tag !== 'img' || el.props.some((p) => names(p, 'aria-label'))) return
+  if (el.props.some((p) => p.type === DIRECTIVE && names(p, 'alt'))) return
+  const alt = el.props.find((p): p is Attribute => p.type === ATTRIBUTE && p.name === 'alt')
+  if (!alt) el.props.push(attribute(el, 'alt', '图片'))
+  else if (!alt.value?.content.trim()) alt.value = { type: TEXT, content: '图片', loc: alt.loc } as Attribute['value']
 }
 
 // An icon-only control (a kit icon, or a box holding just one) is named by what the icon stands for.

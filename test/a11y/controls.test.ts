@@ -40,6 +40,15 @@ describe('tap targets as controls', () => {
     expect(el(sel).getAttribute('aria-label')).toBe(label)
   })
 
+  it.each([
+    ['.photo', '图片'],
+    ['.sort', '排序'],
+  ])('a tapped picture %s is a button named by its alt %s', (sel, alt) => {
+    const { el } = setup()
+    expect(el(sel).getAttribute('role')).toBe('button')
+    expect(el(sel).getAttribute('alt')).toBe(alt)
+  })
+
   it('leaves native controls, untapped boxes and boxes that hold controls alone', () => {
     const { el } = setup()
     for (const sel of ['.native', '.plain', '.frame']) {
