@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { DEMO, DEMO_PROJECT, HOME, OUT, openAt, pageSel, typeCredentials, until, waitForPage } from './lib.mjs'
+import { DEMO, DEMO_PROJECT, HOME, OUT, openAt, pageSel, typeCredentials, waitForPage } from './lib.mjs'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const ROUTES = [
