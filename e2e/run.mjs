@@ -68,9 +68,14 @@ async function loadTests(filters) {
   const all = []
   for (const f of files) {
     const mod = await import(pathToFileURL(path.join(HERE, f)).href)
-    for (const t of mod.tests ?? []) all.push({ ...t, file: f.replace(/\.e2e\.mjs$/, '') })
+    for (const t of mod.tests ?? []) all.push({ ...t, file: f.replace(/\.e2e\.mjs$/, ''), summary: mod.summary })
   }
   return all.filter((t) => !filters.length || filters.some((x) => `${t.file} › ${t.name}`.includes(x)))
+}
+
+/** The closing lines of each test file that ran and gives a `summary()`. */
+function summaries(tests) {
+  for (const summary of new Set(tests.map((t) => t.summary).filter(Boolean))) console.log(summary().join('\n'))
 }
 
 function withTimeout(promise, ms, what) {
@@ -232,6 +237,7 @@ async function main() {
   } finally {
     await cleanup()
   }
+  summaries(tests)
   finish(passed, failed)
 }
 

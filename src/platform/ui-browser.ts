@@ -14,10 +14,20 @@ import type { UiBackend } from './ui'
 
 let loading: ToastWrapperInstance | null = null
 
+// The kit hands unknown options to the toast's box as attributes: a screen reader reads each
+// toast as it shows, without taking the user away from where they are.
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' }
+
 export const browserUiBackend: UiBackend = {
   showToast(o) {
     loading = null
-    const base = { message: o.title, duration: o.duration, forbidClick: !!o.mask, wordBreak: 'break-word' as const }
+    const base = {
+      message: o.title,
+      duration: o.duration,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word' as const,
+      ...ANNOUNCED,
+    }
     if (o.icon === 'success') showSuccessToast(base)
     else if (o.icon === 'error') showFailToast(base)
     else if (o.icon === 'loading') showLoadingToast(base)
@@ -27,7 +37,8 @@ export const browserUiBackend: UiBackend = {
     closeToast()
   },
   showLoading(o) {
-    loading = showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: o.mask !== false })
+    const options = { message: o.title ?? '', duration: 0, forbidClick: o.mask !== false, ...ANNOUNCED }
+    loading = showLoadingToast(options)
   },
   hideLoading() {
     if (loading) loading.close()

@@ -19,6 +19,8 @@ export interface WebViewOptions {
   width?: number
   /** The view's name ("custom-webview"); several views may share one. */
   id?: string
+  /** What a screen reader calls the frame; "网页" by default. */
+  title?: string
 }
 
 export interface WebViewBackend {
@@ -73,6 +75,7 @@ function createFrameView(url: string, o: WebViewOptions): WebView {
     display: 'none',
   })
   frame.setAttribute('referrerpolicy', 'same-origin')
+  frame.title = o.title ?? '网页'
   if (o.id) frame.dataset.webviewId = o.id
   let visible = false
   let closed = false

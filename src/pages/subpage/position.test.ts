@@ -181,7 +181,8 @@ describe('position picker answers', () => {
   it('titled "位置" with a close mark; a back press hides the keyboard and answers nothing', async () => {
     const { app, heard, run } = await openPicker('?name=a')
     expect(app.title()).toBe('位置')
-    expect(app.topFrame().find('.vl-page__left-button').attributes('aria-label')).toBe('关闭')
+    expect(app.topFrame().find('.vl-page__left-button').exists()).toBe(true)
+    expect(app.topFrame().find('.van-nav-bar__left[role="button"]').attributes('aria-label')).toBe('关闭')
     await run(['second'])
     await app.pressBack()
     expect(fakes().device.keyboardHides).toBe(1)

@@ -1,0 +1,33 @@
+// What a tap on a kit icon that stands alone does, for a screen reader: the name of an icon-only
+// control. Read by the template step (scripts/control-roles.ts) for `<van-icon name="…" @click>`
+// and by the navigation bar for its icon sides.
+export const ICON_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  'arrow-left': '返回',
+  cross: '关闭',
+  clear: '删除',
+  'delete-o': '删除',
+  plus: '添加',
+  'add-o': '添加',
+  search: '搜索',
+  ellipsis: '更多',
+  'filter-o': '筛选',
+  'setting-o': '设置',
+  'friends-o': '设置',
+  'wap-home-o': '首页',
+  success: '完成',
+  'info-o': '说明',
+  bars: '菜单',
+  edit: '编辑',
+  'user-o': '我的',
+  'chat-o': '发消息',
+  scan: '扫一扫',
+  replay: '刷新',
+  'star-o': '收藏',
+  'share-o': '分享',
+  arrow: '前进',
+  'arrow-down': '展开',
+  'arrow-up': '收起',
+  down: '下载',
+  'photo-o': '从相册选择',
+  photograph: '拍照',
+})
