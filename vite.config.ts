@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { preloadEntryRoute } from './scripts/preload-entry-route.ts'
+import { compressAssets } from './scripts/compress-assets.ts'
+import { kitStyles } from './scripts/kit-styles.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), preloadEntryRoute('/src/pages/login/default.vue')],
+  plugins: [vue(), preloadEntryRoute('/src/pages/login/default.vue'), kitStyles(), compressAssets()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
