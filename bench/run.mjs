@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { startServer } from '../dev-server/server.mjs'
 import { PHONE, launchChromium } from '../e2e/run.mjs'
+import { PHONE_NETWORK, slowNetwork, transferredUntil } from './lib.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(HERE, '..')
@@ -76,7 +77,7 @@ function markerProbe(selector) {
  * One cold load of the entry route. Returns the draw time, the JS files requested until the
  * page was drawn and, with `settle`, all JS files requested until 1 s passes without a new one.
  */
-async function loadOnce(browser, url, { throttle, settle = false }) {
+async function loadOnce(browser, url, { throttle, network = false, settle = false }) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const before = []
@@ -93,17 +94,19 @@ async function loadOnce(browser, url, { throttle, settle = false }) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   }
+  if (network) await slowNetwork(context, page)
   await page.addInitScript(markerProbe, ENTRY_MARKER)
   try {
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__benchDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     drawn = true
     const ms = await page.evaluate(() => window.__benchDrawnAt)
+    const sent = await transferredUntil(page, ms)
     if (settle) {
       const end = Date.now() + 10000
       while (Date.now() - lastScriptAt < 1000 && Date.now() < end) await page.waitForTimeout(100)
     }
-    return { ms, before, all }
+    return { ms, before, all, sent }
   } finally {
     await context.close()
   }
@@ -139,7 +142,6 @@ function line(fig) {
 async function main() {
   if (!process.argv.includes('--no-build')) {
     const { build } = await import('vite')
-    const vue = (await import('@vitejs/plugin-vue')).default
     if (process.env.BENCH_PORT) {
       const base = `http://127.0.0.1:${PORT}`
       process.env.VITE_API_BASE_URL = `${base}/api/`
@@ -151,11 +153,9 @@ async function main() {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
     await build({
       root: path.join(HERE, 'bare'),
-      configFile: false,
-      base: './',
-      plugins: [vue()],
+      configFile: path.join(HERE, 'bare', 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2020' },
+      build: { outDir: BARE_DIST, emptyOutDir: true },
     })
   }
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`${DIST}/index.html is missing`)
@@ -228,6 +228,55 @@ async function main() {
     figures.push({
       name: 'sign-in page draw time ÷ bare page draw time (medians)',
       value: median(times) / median(bareTimes),
+      unit: '×',
+      digits: 2,
+      max: BUDGET_DRAW_RATIO,
+    })
+
+    // The same two on a phone network, side by side again.
+    const net = `${PHONE_NETWORK.latency} ms, ${((PHONE_NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbps`
+    const slow = { throttle: true, network: true }
+    await loadOnce(browser, entryUrl, slow)
+    await loadOnce(browser, bareUrl, slow)
+    const netTimes = []
+    const bareNetTimes = []
+    const sent = []
+    const bareSent = []
+    for (let i = 0; i < RUNS; i++) {
+      const app = await loadOnce(browser, entryUrl, slow)
+      netTimes.push(app.ms)
+      sent.push(app.sent)
+      const bare = await loadOnce(browser, bareUrl, slow)
+      bareNetTimes.push(bare.ms)
+      bareSent.push(bare.sent)
+    }
+    figures.push({
+      name: `${ENTRY_ROUTE}: bytes transferred until drawn (compressed, headers included)`,
+      value: kib(median(sent.map((x) => x.bytes))),
+      unit: 'KiB',
+      note: `${sent[0].requests} requests`,
+    })
+    figures.push({
+      name: 'bare page: bytes transferred until drawn, alike',
+      value: kib(median(bareSent.map((x) => x.bytes))),
+      unit: 'KiB',
+      note: `${bareSent[0].requests} requests`,
+    })
+    figures.push({
+      name: `${ENTRY_ROUTE} drawn on a phone network (${net}), CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
+      value: Math.round(median(netTimes)),
+      unit: 'ms',
+      note: spread(netTimes),
+    })
+    figures.push({
+      name: `bare page drawn on the same network, alike (median of ${RUNS})`,
+      value: Math.round(median(bareNetTimes)),
+      unit: 'ms',
+      note: spread(bareNetTimes),
+    })
+    figures.push({
+      name: 'sign-in page draw time ÷ bare page draw time on the phone network (medians)',
+      value: median(netTimes) / median(bareNetTimes),
       unit: '×',
       digits: 2,
       max: BUDGET_DRAW_RATIO,

@@ -5,10 +5,11 @@ import { readdir } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { createState } from './state.mjs'
 import { parseMultipart } from './multipart.mjs'
 import { projectData } from './lib/data.mjs'
-import { staticAnswer } from './static.mjs'
+import { acceptedEncodings, staticAnswer } from './static.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const MAX_BODY = 300 * 1024 * 1024
@@ -239,7 +240,11 @@ function corsHeaders(req) {
   }
 }
 
-function send(res, status, body, headers = {}) {
+/** Replies of this size and more go compressed to a client that accepts it, as a real server's would. */
+const COMPRESS_FROM = 1024
+
+/** `acceptEncoding`: the request's header, for a reply that may go compressed (JSON and text). */
+function send(res, status, body, headers = {}, acceptEncoding = undefined) {
   let payload
   const h = { ...headers }
   const hasType = Object.keys(h).some((k) => k.toLowerCase() === 'content-type')
@@ -254,6 +259,16 @@ function send(res, status, body, headers = {}) {
   } else {
     payload = JSON.stringify(body)
     if (!hasType) h['Content-Type'] = 'application/json; charset=utf-8'
+  }
+  if (
+    typeof payload === 'string' &&
+    Buffer.byteLength(payload) >= COMPRESS_FROM &&
+    !Object.keys(h).some((k) => k.toLowerCase() === 'content-encoding') &&
+    acceptedEncodings(acceptEncoding, ['gzip']).length
+  ) {
+    payload = gzipSync(payload)
+    h['Content-Encoding'] = 'gzip'
+    h.Vary = h.Vary ? `${h.Vary}, Accept-Encoding` : 'Accept-Encoding'
   }
   res.writeHead(status, h)
   res.end(payload)
@@ -376,7 +391,7 @@ export async function startServer({
     const finish = (status, out, headers = {}) => {
       entry.status = status
       if (out && typeof out === 'object' && !Buffer.isBuffer(out) && 'code' in out) entry.code = out.code
-      send(res, status, out, { ...cors, ...headers })
+      send(res, status, out, { ...cors, ...headers }, req.headers['accept-encoding'])
     }
 
     const oi = overrides.findIndex((o) => overrideMatches(o, method, normPath))

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
+import http from 'node:http'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { IMMUTABLE, acceptedEncodings, staticAnswer } from './static.mjs'
@@ -85,12 +86,36 @@ describe('the server over HTTP', () => {
   let server: RunningServer
   beforeAll(async () => {
     server = await startServer({ port: 0, staticDir: root })
+    server.app.get('/api/long-list', (_req, ctx) => ctx.reply(Array.from({ length: 200 }, (_, id) => ({ id }))))
+    server.app.get('/api/short', (_req, ctx) => ctx.reply({ id: 1 }))
   })
   afterAll(() => server.close())
 
+  const get = (p: string, headers: Record<string, string>) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${server.url}${p}`, { headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+        })
+        .on('error', reject)
+    })
+
+  it('gzips a long reply of the REST protocol for a client that accepts it, never a short one', async () => {
+    const long = await get('/api/long-list', { 'Accept-Encoding': 'gzip, deflate, br' })
+    expect(long.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(long.body).toString()).data).toHaveLength(200)
+    const plain = await get('/api/long-list', {})
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(plain.body.toString()).data).toHaveLength(200)
+    const short = await get('/api/short', { 'Accept-Encoding': 'gzip' })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(short.body.toString()).data).toEqual({ id: 1 })
+  })
+
   it('sends the brotli copy with its encoding, and the plain file to a client that asks for none', async () => {
-    const http = await import('node:http')
-    const get = (headers: Record<string, string>) =>
+    const getScript = (headers: Record<string, string>) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
         http
           .get(`${server.url}/assets/main-CG7pxGDZ.js`, { headers }, (res) => {
@@ -100,11 +125,11 @@ describe('the server over HTTP', () => {
           })
           .on('error', reject)
       })
-    const br = await get({ 'Accept-Encoding': 'gzip, br', Origin: 'http://127.0.0.1:5173' })
+    const br = await getScript({ 'Accept-Encoding': 'gzip, br', Origin: 'http://127.0.0.1:5173' })
     expect(br.headers['content-encoding']).toBe('br')
     expect(br.headers.vary).toBe('Origin, Accept-Encoding')
     expect(brotliDecompressSync(br.body).toString()).toBe(SCRIPT)
-    const plain = await get({})
+    const plain = await getScript({})
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.headers['cache-control']).toBe(IMMUTABLE)
     expect(plain.body.toString()).toBe(SCRIPT)

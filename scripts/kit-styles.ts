@@ -4,10 +4,10 @@
 // source (`van-radio__icon`, `var(--van-nav-bar-height)`), adds the import of that control's
 // style entry (vant/es/<name>/style, which also brings the kit's base rules and the styles of the
 // controls it is built of). A `.vue` file is read whole, its template and styles too.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, PluginOption } from 'vite'
 
 const require = createRequire(import.meta.url)
 
@@ -64,7 +64,7 @@ export function stylesNeeded(source: string, hasStyle: (name: string) => boolean
   return [...out].sort()
 }
 
-export function kitStyles(o: KitStyleOptions = {}): Plugin {
+function styleImports(o: KitStyleOptions): Plugin {
   const kitDir = o.kitDir ?? path.join(path.dirname(require.resolve('vant/package.json')), 'es')
   const known = new Map<string, boolean>()
   const hasStyle = (name: string): boolean => {
@@ -90,4 +90,34 @@ export function kitStyles(o: KitStyleOptions = {}): Plugin {
       return { code: imports + code, map: null }
     },
   }
+}
+
+/**
+ * The kit's icon font comes inside its stylesheet as a data address: 25 KiB that every first
+ * screen would wait for, icons or not. It is made a file of its own instead, which the browser
+ * fetches only once an icon is drawn (the shell asks for it after the first page is drawn).
+ */
+function iconFontFile(): Plugin {
+  let cacheDir = ''
+  return {
+    name: 'kit-styles:icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = path.join(config.cacheDir, 'kit-styles')
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!m) return null
+      mkdirSync(cacheDir, { recursive: true })
+      const font = path.join(cacheDir, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(m[1], 'base64'))
+      const rel = path.relative(path.dirname(id), font).split(path.sep).join('/')
+      return { code: code.replace(m[0], `url(${JSON.stringify(rel)})`), map: null }
+    },
+  }
+}
+
+export function kitStyles(o: KitStyleOptions = {}): PluginOption {
+  return [styleImports(o), iconFontFile()]
 }

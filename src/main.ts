@@ -8,7 +8,11 @@ import { connectSession } from '@/session'
 import { push } from '@/utils/push'
 import { preventReClick } from '@/directives/preventReClick'
 import { $conn, $im } from '@/utils/im'
-import { startPageStack } from '@/platform/shell'
+import { bundlePage, startPageStack } from '@/platform/shell'
+import { routeTable } from '@/routes'
+// The entry page comes inside the entry chunk: on a phone network each further chunk it would
+// wait for costs a round trip.
+import SignIn from '@/pages/login/default.vue'
 import { onAppHide } from '@/platform/runtime'
 import { flushStorage } from '@/platform/storage'
 
@@ -31,6 +35,7 @@ export async function start(): Promise<VueApp> {
   // 5. The root; its launch hook records the launch and installs the IM listeners.
   app.mount('#app')
   // 6. The entry page (or the page the address names).
+  bundlePage(routeTable.entryPage, async () => ({ default: SignIn }))
   await startPageStack()
   return app
 }
