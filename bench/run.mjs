@@ -112,6 +112,37 @@ async function loadOnce(browser, url, { throttle, network = false, settle = fals
   }
 }
 
+/** One warm-up of each, then RUNS loads of the two in turn, so both meet the same machine load. */
+async function sideBySide(browser, appUrl, bareUrl, options) {
+  await loadOnce(browser, appUrl, options)
+  await loadOnce(browser, bareUrl, options)
+  const out = { app: [], bare: [] }
+  for (let i = 0; i < RUNS; i++) {
+    out.app.push(await loadOnce(browser, appUrl, options))
+    out.bare.push(await loadOnce(browser, bareUrl, options))
+  }
+  return out
+}
+
+const spread = (xs) => `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}`
+
+/** The two draw times (medians) and their ratio, held to the budget. */
+function drawFigures({ app, bare }, names) {
+  const times = app.map((r) => r.ms)
+  const bareTimes = bare.map((r) => r.ms)
+  return [
+    { name: names.app, value: Math.round(median(times)), unit: 'ms', note: spread(times) + (names.appNote ?? '') },
+    { name: names.bare, value: Math.round(median(bareTimes)), unit: 'ms', note: spread(bareTimes) },
+    {
+      name: names.ratio,
+      value: median(times) / median(bareTimes),
+      unit: '×',
+      digits: 2,
+      max: BUDGET_DRAW_RATIO,
+    },
+  ]
+}
+
 async function extraFigures(ctx) {
   const only = process.env.BENCH_ONLY?.split(',').filter(Boolean)
   const files = (await readdir(HERE))
@@ -203,84 +234,33 @@ async function main() {
       note: `${allFiles.length} files; the budget figure`,
     })
 
-    // One warm-up of each, then the two in turn, so both meet the same machine load.
-    await loadOnce(browser, entryUrl, { throttle: true })
-    await loadOnce(browser, bareUrl, { throttle: true })
-    const times = []
-    const bareTimes = []
-    for (let i = 0; i < RUNS; i++) {
-      times.push((await loadOnce(browser, entryUrl, { throttle: true })).ms)
-      bareTimes.push((await loadOnce(browser, bareUrl, { throttle: true })).ms)
-    }
-    const spread = (xs) => `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}`
-    figures.push({
-      name: `${ENTRY_ROUTE} drawn, CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
-      value: Math.round(median(times)),
-      unit: 'ms',
-      note: `${spread(times)}; until ${ENTRY_MARKER} is visible`,
-    })
-    figures.push({
-      name: `bare Vue + Vant page with the same controls drawn, alike (median of ${RUNS})`,
-      value: Math.round(median(bareTimes)),
-      unit: 'ms',
-      note: spread(bareTimes),
-    })
-    figures.push({
-      name: 'sign-in page draw time ÷ bare page draw time (medians)',
-      value: median(times) / median(bareTimes),
-      unit: '×',
-      digits: 2,
-      max: BUDGET_DRAW_RATIO,
-    })
+    const cpu = await sideBySide(browser, entryUrl, bareUrl, { throttle: true })
+    figures.push(
+      ...drawFigures(cpu, {
+        app: `${ENTRY_ROUTE} drawn, CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
+        appNote: `; until ${ENTRY_MARKER} is visible`,
+        bare: `bare Vue + Vant page with the same controls drawn, alike (median of ${RUNS})`,
+        ratio: 'sign-in page draw time ÷ bare page draw time (medians)',
+      }),
+    )
 
-    // The same two on a phone network, side by side again.
+    // The same two on a phone network.
     const net = `${PHONE_NETWORK.latency} ms, ${((PHONE_NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbps`
-    const slow = { throttle: true, network: true }
-    await loadOnce(browser, entryUrl, slow)
-    await loadOnce(browser, bareUrl, slow)
-    const netTimes = []
-    const bareNetTimes = []
-    const sent = []
-    const bareSent = []
-    for (let i = 0; i < RUNS; i++) {
-      const app = await loadOnce(browser, entryUrl, slow)
-      netTimes.push(app.ms)
-      sent.push(app.sent)
-      const bare = await loadOnce(browser, bareUrl, slow)
-      bareNetTimes.push(bare.ms)
-      bareSent.push(bare.sent)
-    }
-    figures.push({
-      name: `${ENTRY_ROUTE}: bytes transferred until drawn (compressed, headers included)`,
-      value: kib(median(sent.map((x) => x.bytes))),
+    const phone = await sideBySide(browser, entryUrl, bareUrl, { throttle: true, network: true })
+    const sent = (runs) => ({
+      value: kib(median(runs.map((r) => r.sent.bytes))),
       unit: 'KiB',
-      note: `${sent[0].requests} requests`,
+      note: `${runs[0].sent.requests} requests`,
     })
-    figures.push({
-      name: 'bare page: bytes transferred until drawn, alike',
-      value: kib(median(bareSent.map((x) => x.bytes))),
-      unit: 'KiB',
-      note: `${bareSent[0].requests} requests`,
-    })
-    figures.push({
-      name: `${ENTRY_ROUTE} drawn on a phone network (${net}), CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
-      value: Math.round(median(netTimes)),
-      unit: 'ms',
-      note: spread(netTimes),
-    })
-    figures.push({
-      name: `bare page drawn on the same network, alike (median of ${RUNS})`,
-      value: Math.round(median(bareNetTimes)),
-      unit: 'ms',
-      note: spread(bareNetTimes),
-    })
-    figures.push({
-      name: 'sign-in page draw time ÷ bare page draw time on the phone network (medians)',
-      value: median(netTimes) / median(bareNetTimes),
-      unit: '×',
-      digits: 2,
-      max: BUDGET_DRAW_RATIO,
-    })
+    figures.push(
+      { name: `${ENTRY_ROUTE}: bytes transferred until drawn (compressed, headers included)`, ...sent(phone.app) },
+      { name: 'bare page: bytes transferred until drawn, alike', ...sent(phone.bare) },
+      ...drawFigures(phone, {
+        app: `${ENTRY_ROUTE} drawn on a phone network (${net}), CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
+        bare: `bare page drawn on the same network, alike (median of ${RUNS})`,
+        ratio: 'sign-in page draw time ÷ bare page draw time on the phone network (medians)',
+      }),
+    )
 
     if (!process.argv.includes('--draw-only'))
       figures.push(...(await extraFigures({ browser, server, baseUrl, distDir: DIST, phone: PHONE, gzipSize })))
