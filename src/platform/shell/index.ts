@@ -57,7 +57,7 @@ function preloadOffline(): void {
 // The kit's icon font is a file of its own (scripts/kit-styles.ts) that the browser fetches at the
 // first icon drawn; asked for a little after the first page is on screen, so later pages draw
 // their icons at once while a home tab opening at start has the network to itself.
-const ICON_FONT_AFTER_MS = 1500
+const ICON_FONT_AFTER_MS = 3000
 function warmIconFont(): void {
   setTimeout(() => globalThis.document?.fonts?.load('1em vant-icon').catch(() => undefined), ICON_FONT_AFTER_MS)
 }
