@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { preloadEntryRoute } from './scripts/preload-entry-route.ts'
 import { controlRoles } from './scripts/control-roles.ts'
+import { compressAssets } from './scripts/compress-assets.ts'
+import { kitStyles } from './scripts/kit-styles.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -12,6 +14,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { nodeTransforms: [controlRoles] } } }),
     preloadEntryRoute('/src/pages/login/default.vue'),
+    kitStyles(),
+    compressAssets(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,12 +1,12 @@
 // Home tab figures: the time from the tap on "登录" (the one-team demo user) until the home tab
 // is drawn with its project name and menu cells, with the CPU slowed down 4×; and the gzipped
 // JavaScript that a cold start of a signed-in session requests until that draw, the chat SDK's
-// own chunk apart. The chart kit must not be among it.
+// own chunk apart, and all the bytes transferred by then. The chart kit must not be among it.
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { DEMO, signIn, typeCredentials } from '../e2e/lib.mjs'
-import { RUNS, median, seedEveryLoad, slowCpu } from './lib.mjs'
+import { RUNS, median, seedEveryLoad, slowCpu, transferredUntil } from './lib.mjs'
 
 const SLOWDOWN = 4
 const DRAW_BUDGET_MS = 1000
@@ -63,7 +63,10 @@ async function signInOnce(browser, baseUrl, phone) {
   }
 }
 
-/** A cold start of a signed-in session: the scripts requested until the home tab is drawn. */
+/**
+ * A cold start of a signed-in session: the scripts requested until the home tab is drawn, and
+ * the bytes transferred by then (compressed, as the stand-in server sends them).
+ */
 async function coldStartScripts(browser, server, baseUrl, phone) {
   const { token, teamId } = await signIn(server)
   const context = await browser.newContext(phone)
@@ -79,7 +82,8 @@ async function coldStartScripts(browser, server, baseUrl, phone) {
     await page.goto(baseUrl)
     await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     drawn = true
-    return [...new Set(urls)]
+    const sent = await transferredUntil(page, await page.evaluate(() => window.__homeDrawnAt))
+    return { urls: [...new Set(urls)], sent }
   } finally {
     await context.close()
   }
@@ -94,7 +98,7 @@ export async function run({ browser, server, baseUrl, distDir, phone, gzipSize }
   await signInOnce(browser, baseUrl, phone)
   for (let i = 0; i < RUNS; i++) times.push(await signInOnce(browser, baseUrl, phone))
 
-  const urls = await coldStartScripts(browser, server, baseUrl, phone)
+  const { urls, sent } = await coldStartScripts(browser, server, baseUrl, phone)
   let appKib = 0
   let sdkKib = 0
   let chartFiles = 0
@@ -129,6 +133,12 @@ export async function run({ browser, server, baseUrl, distDir, phone, gzipSize }
       max: JS_BUDGET_KIB,
     },
     { name: 'chat SDK chunk requested by then (gzip)', value: sdkKib, unit: 'KiB' },
+    {
+      name: 'home tab: bytes transferred on a signed-in cold start until drawn (compressed, headers included)',
+      value: sent.bytes / 1024,
+      unit: 'KiB',
+      note: `${sent.requests} requests, the chat SDK's too`,
+    },
     { name: 'files of the chart kit among them', value: chartFiles, unit: 'files', max: 0 },
   ]
 }

@@ -201,3 +201,31 @@ export async function longListFigures(ctx, { title, noun, list, item, fill }) {
     },
   ]
 }
+
+/** The phone network of the throttled figures: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+
+/** Puts `page` on the phone network (CDP network emulation); the cache stays as the context has it. */
+export async function slowNetwork(context, page, conditions = PHONE_NETWORK) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', conditions)
+  return cdp
+}
+
+/**
+ * Bytes on the wire (compressed bodies and headers, as the page's resource timing gives them) of
+ * the document and every request that had finished by `at` (the page's performance.now() time).
+ */
+export function transferredUntil(page, at) {
+  return page.evaluate((t) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    const done = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= t)
+    return { bytes: done.reduce((n, e) => n + e.transferSize, 0), requests: done.length }
+  }, at)
+}

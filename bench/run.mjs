@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { startServer } from '../dev-server/server.mjs'
 import { PHONE, launchChromium } from '../e2e/run.mjs'
+import { PHONE_NETWORK, slowNetwork, transferredUntil } from './lib.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(HERE, '..')
@@ -76,7 +77,7 @@ function markerProbe(selector) {
  * One cold load of the entry route. Returns the draw time, the JS files requested until the
  * page was drawn and, with `settle`, all JS files requested until 1 s passes without a new one.
  */
-async function loadOnce(browser, url, { throttle, settle = false }) {
+async function loadOnce(browser, url, { throttle, network = false, settle = false }) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const before = []
@@ -93,20 +94,53 @@ async function loadOnce(browser, url, { throttle, settle = false }) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   }
+  if (network) await slowNetwork(context, page)
   await page.addInitScript(markerProbe, ENTRY_MARKER)
   try {
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__benchDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     drawn = true
     const ms = await page.evaluate(() => window.__benchDrawnAt)
+    const sent = await transferredUntil(page, ms)
     if (settle) {
       const end = Date.now() + 10000
       while (Date.now() - lastScriptAt < 1000 && Date.now() < end) await page.waitForTimeout(100)
     }
-    return { ms, before, all }
+    return { ms, before, all, sent }
   } finally {
     await context.close()
   }
+}
+
+/** One warm-up of each, then RUNS loads of the two in turn, so both meet the same machine load. */
+async function sideBySide(browser, appUrl, bareUrl, options) {
+  await loadOnce(browser, appUrl, options)
+  await loadOnce(browser, bareUrl, options)
+  const out = { app: [], bare: [] }
+  for (let i = 0; i < RUNS; i++) {
+    out.app.push(await loadOnce(browser, appUrl, options))
+    out.bare.push(await loadOnce(browser, bareUrl, options))
+  }
+  return out
+}
+
+const spread = (xs) => `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}`
+
+/** The two draw times (medians) and their ratio, held to the budget. */
+function drawFigures({ app, bare }, names) {
+  const times = app.map((r) => r.ms)
+  const bareTimes = bare.map((r) => r.ms)
+  return [
+    { name: names.app, value: Math.round(median(times)), unit: 'ms', note: spread(times) + (names.appNote ?? '') },
+    { name: names.bare, value: Math.round(median(bareTimes)), unit: 'ms', note: spread(bareTimes) },
+    {
+      name: names.ratio,
+      value: median(times) / median(bareTimes),
+      unit: '×',
+      digits: 2,
+      max: BUDGET_DRAW_RATIO,
+    },
+  ]
 }
 
 async function extraFigures(ctx) {
@@ -139,7 +173,6 @@ function line(fig) {
 async function main() {
   if (!process.argv.includes('--no-build')) {
     const { build } = await import('vite')
-    const vue = (await import('@vitejs/plugin-vue')).default
     if (process.env.BENCH_PORT) {
       const base = `http://127.0.0.1:${PORT}`
       process.env.VITE_API_BASE_URL = `${base}/api/`
@@ -151,11 +184,9 @@ async function main() {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
     await build({
       root: path.join(HERE, 'bare'),
-      configFile: false,
-      base: './',
-      plugins: [vue()],
+      configFile: path.join(HERE, 'bare', 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2020' },
+      build: { outDir: BARE_DIST, emptyOutDir: true },
     })
   }
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`${DIST}/index.html is missing`)
@@ -203,35 +234,33 @@ async function main() {
       note: `${allFiles.length} files; the budget figure`,
     })
 
-    // One warm-up of each, then the two in turn, so both meet the same machine load.
-    await loadOnce(browser, entryUrl, { throttle: true })
-    await loadOnce(browser, bareUrl, { throttle: true })
-    const times = []
-    const bareTimes = []
-    for (let i = 0; i < RUNS; i++) {
-      times.push((await loadOnce(browser, entryUrl, { throttle: true })).ms)
-      bareTimes.push((await loadOnce(browser, bareUrl, { throttle: true })).ms)
-    }
-    const spread = (xs) => `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}`
-    figures.push({
-      name: `${ENTRY_ROUTE} drawn, CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
-      value: Math.round(median(times)),
-      unit: 'ms',
-      note: `${spread(times)}; until ${ENTRY_MARKER} is visible`,
+    const cpu = await sideBySide(browser, entryUrl, bareUrl, { throttle: true })
+    figures.push(
+      ...drawFigures(cpu, {
+        app: `${ENTRY_ROUTE} drawn, CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
+        appNote: `; until ${ENTRY_MARKER} is visible`,
+        bare: `bare Vue + Vant page with the same controls drawn, alike (median of ${RUNS})`,
+        ratio: 'sign-in page draw time ÷ bare page draw time (medians)',
+      }),
+    )
+
+    // The same two on a phone network.
+    const net = `${PHONE_NETWORK.latency} ms, ${((PHONE_NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbps`
+    const phone = await sideBySide(browser, entryUrl, bareUrl, { throttle: true, network: true })
+    const sent = (runs) => ({
+      value: kib(median(runs.map((r) => r.sent.bytes))),
+      unit: 'KiB',
+      note: `${runs[0].sent.requests} requests`,
     })
-    figures.push({
-      name: `bare Vue + Vant page with the same controls drawn, alike (median of ${RUNS})`,
-      value: Math.round(median(bareTimes)),
-      unit: 'ms',
-      note: spread(bareTimes),
-    })
-    figures.push({
-      name: 'sign-in page draw time ÷ bare page draw time (medians)',
-      value: median(times) / median(bareTimes),
-      unit: '×',
-      digits: 2,
-      max: BUDGET_DRAW_RATIO,
-    })
+    figures.push(
+      { name: `${ENTRY_ROUTE}: bytes transferred until drawn (compressed, headers included)`, ...sent(phone.app) },
+      { name: 'bare page: bytes transferred until drawn, alike', ...sent(phone.bare) },
+      ...drawFigures(phone, {
+        app: `${ENTRY_ROUTE} drawn on a phone network (${net}), CPU ${CPU_SLOWDOWN}× slower, cold load (median of ${RUNS})`,
+        bare: `bare page drawn on the same network, alike (median of ${RUNS})`,
+        ratio: 'sign-in page draw time ÷ bare page draw time on the phone network (medians)',
+      }),
+    )
 
     if (!process.argv.includes('--draw-only'))
       figures.push(...(await extraFigures({ browser, server, baseUrl, distDir: DIST, phone: PHONE, gzipSize })))

@@ -1,40 +1,19 @@
 // Stand-in REST server for development and tests: node:http only, in-memory state seeded
 // from fixtures/*.json, route files under routes/*.mjs, a request log and test controls.
 import http from 'node:http'
-import { readFile, readdir, stat } from 'node:fs/promises'
+import { readdir } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { createState } from './state.mjs'
 import { parseMultipart } from './multipart.mjs'
 import { projectData } from './lib/data.mjs'
+import { acceptedEncodings, staticAnswer } from './static.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const MAX_BODY = 300 * 1024 * 1024
 const MAX_LOG = 5000
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-}
 
 /** Collapses repeated slashes: the app joins "/x" paths to a base ending in "/" as "//x". */
 export function normalizePath(p) {
@@ -261,7 +240,11 @@ function corsHeaders(req) {
   }
 }
 
-function send(res, status, body, headers = {}) {
+/** Replies of this size and more go compressed to a client that accepts it, as a real server's would. */
+const COMPRESS_FROM = 1024
+
+/** `acceptEncoding`: the request's header, for a reply that may go compressed (JSON and text). */
+function send(res, status, body, headers = {}, acceptEncoding = undefined) {
   let payload
   const h = { ...headers }
   const hasType = Object.keys(h).some((k) => k.toLowerCase() === 'content-type')
@@ -277,25 +260,32 @@ function send(res, status, body, headers = {}) {
     payload = JSON.stringify(body)
     if (!hasType) h['Content-Type'] = 'application/json; charset=utf-8'
   }
+  if (
+    typeof payload === 'string' &&
+    Buffer.byteLength(payload) >= COMPRESS_FROM &&
+    !Object.keys(h).some((k) => k.toLowerCase() === 'content-encoding') &&
+    acceptedEncodings(acceptEncoding, ['gzip']).length
+  ) {
+    payload = gzipSync(payload)
+    h['Content-Encoding'] = 'gzip'
+    h.Vary = h.Vary ? `${h.Vary}, Accept-Encoding` : 'Accept-Encoding'
+  }
   res.writeHead(status, h)
   res.end(payload)
 }
 
-async function serveFile(root, rel, res, extraHeaders) {
-  const base = path.resolve(root)
-  const file = path.resolve(base, '.' + path.posix.normalize('/' + rel))
-  if (file !== base && !file.startsWith(base + path.sep)) return false
-  let target = file
+async function serveFile(root, rel, req, res, extraHeaders) {
+  let answer
   try {
-    const st = await stat(target)
-    if (st.isDirectory()) target = path.join(target, 'index.html')
-    const data = await readFile(target)
-    const type = MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream'
-    send(res, 200, data, { ...extraHeaders, 'Content-Type': type, 'Cache-Control': 'no-cache' })
-    return true
+    answer = await staticAnswer(root, rel, req.headers['accept-encoding'])
   } catch {
     return false
   }
+  if (!answer) return false
+  const headers = { ...extraHeaders, ...answer.headers }
+  if (extraHeaders.Vary && answer.headers.Vary) headers.Vary = `${extraHeaders.Vary}, ${answer.headers.Vary}`
+  send(res, answer.status, req.method === 'HEAD' ? undefined : answer.body, headers)
+  return true
 }
 
 function overrideMatches(o, method, p) {
@@ -401,7 +391,7 @@ export async function startServer({
     const finish = (status, out, headers = {}) => {
       entry.status = status
       if (out && typeof out === 'object' && !Buffer.isBuffer(out) && 'code' in out) entry.code = out.code
-      send(res, status, out, { ...cors, ...headers })
+      send(res, status, out, { ...cors, ...headers }, req.headers['accept-encoding'])
     }
 
     const oi = overrides.findIndex((o) => overrideMatches(o, method, normPath))
@@ -456,12 +446,12 @@ export async function startServer({
 
     if (method === 'GET' || method === 'HEAD') {
       if (normPath.startsWith('/site/')) {
-        if (await serveFile(path.join(HERE, 'site'), normPath.slice('/site'.length), res, cors)) {
+        if (await serveFile(path.join(HERE, 'site'), normPath.slice('/site'.length), req, res, cors)) {
           entry.status = 200
           return
         }
       } else if (staticDir && !normPath.startsWith('/api/') && !normPath.startsWith('/monitor/')) {
-        if (await serveFile(staticDir, normPath, res, cors)) {
+        if (await serveFile(staticDir, normPath, req, res, cors)) {
           entry.status = 200
           return
         }

@@ -116,6 +116,9 @@ async function buildFor(dir, port) {
     if (!text.includes(from)) continue
     found++
     await writeFile(f, text.split(from).join(to))
+    // The build's compressed copies still name the old port: the plain file is served instead.
+    await rm(`${f}.gz`, { force: true })
+    await rm(`${f}.br`, { force: true })
   }
   if (!found)
     throw new Error(`the build names no server at 127.0.0.1:${BUILD_PORT}; set E2E_PORT to the port it was built for`)

@@ -15,6 +15,12 @@ function reach(bundle: Output, from: string, into: Set<string>): Set<string> {
   return into
 }
 
+/** The page's chunk: its own, or the entry chunk when start-up imports the page itself. */
+function holds(chunk: Output[string], pageFile: string): boolean {
+  if (chunk.type !== 'chunk') return false
+  return !!chunk.facadeModuleId?.endsWith(pageFile) || chunk.moduleIds.some((id) => id.endsWith(pageFile))
+}
+
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** `pageFile`: the entry route's page source, e.g. "/src/pages/login/default.vue"; `html`: the page it serves. */
@@ -28,7 +34,7 @@ export function preloadEntryRoute(pageFile: string, html = '/index.html'): Plugi
       handler(_options, bundle) {
         const chunks = Object.values(bundle)
         const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(html))
-        const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(pageFile))
+        const page = chunks.find((c) => c.type === 'chunk' && holds(c, pageFile))
         if (!entry || !page) return
         const first = reach(bundle, page.fileName, reach(bundle, entry.fileName, new Set()))
         for (const name of first) {
@@ -42,7 +48,7 @@ export function preloadEntryRoute(pageFile: string, html = '/index.html'): Plugi
       handler(_html, ctx) {
         const { bundle, chunk: entry } = ctx
         if (!bundle || !entry || ctx.path !== html) return
-        const page = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(pageFile))
+        const page = Object.values(bundle).find((c) => c.type === 'chunk' && holds(c, pageFile))
         if (!page) throw new Error(`preload-entry-route: no chunk for ${pageFile}`)
         const loaded = reach(bundle, entry.fileName, new Set())
         const tags: HtmlTagDescriptor[] = []

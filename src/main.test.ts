@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h } from 'vue'
 import { fakes } from '@/platform/testing'
 import { getStorageSync } from '@/platform/storage'
-import { startPageStack } from '@/platform/shell'
+import { bundlePage, startPageStack } from '@/platform/shell'
 
 const seen: { clickListeners?: number; globals?: Record<string, unknown>; directive?: unknown; provided?: unknown } = {}
 
@@ -16,6 +16,7 @@ vi.mock('@/platform/shell', () => ({
       return () => h('div', { id: 'host' })
     },
   }),
+  bundlePage: vi.fn(),
   startPageStack: vi.fn(async () => {
     expect(document.querySelector('#host')).not.toBeNull()
   }),
@@ -34,6 +35,13 @@ describe('start-up', () => {
     const { push } = await import('@/utils/push')
     await import('./main')
     await vi.waitFor(() => expect(vi.mocked(startPageStack)).toHaveBeenCalledTimes(1))
+    // the entry page comes with start-up, handed to the page stack before it opens
+    expect(vi.mocked(bundlePage)).toHaveBeenCalledWith('pages/login/default', expect.any(Function))
+    expect(vi.mocked(bundlePage).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(startPageStack).mock.invocationCallOrder[0],
+    )
+    const signIn = await vi.mocked(bundlePage).mock.calls[0][1]()
+    expect(signIn.default).toBe((await import('@/pages/login/default.vue')).default)
 
     // the push client information was read at start, the listeners installed before the root,
     // and the registrations are visible to every page

@@ -9,7 +9,11 @@ import { afterFirstPage } from '@/session/startDuties'
 import { push } from '@/utils/push'
 import { preventReClick } from '@/directives/preventReClick'
 import { $conn, $im } from '@/utils/im'
-import { startPageStack } from '@/platform/shell'
+import { bundlePage, startPageStack } from '@/platform/shell'
+import { routeTable } from '@/routes'
+// The entry page comes inside the entry chunk: on a phone network each further chunk it would
+// wait for costs a round trip.
+import SignIn from '@/pages/login/default.vue'
 import { onAppHide } from '@/platform/runtime'
 import { flushStorage } from '@/platform/storage'
 
@@ -32,6 +36,7 @@ export async function start(): Promise<VueApp> {
   // 5. The root; its launch hook records the launch and installs the IM listeners.
   app.mount('#app')
   // 6. The entry page (or the page the address names).
+  bundlePage(routeTable.entryPage, async () => ({ default: SignIn }))
   await startPageStack()
   // A start on a tab other than home still brings up the chat connection and the push id.
   afterFirstPage()

@@ -2,6 +2,10 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { installFakes } from '@/platform/testing'
 import { resetEvents } from '@/platform/events'
+import { bundlePage } from '@/platform/shell/stack'
+
+// Start-up hands the entry page to the page stack itself (src/main.ts); tests open it alike.
+bundlePage('pages/login/default', () => import('@/pages/login/default.vue'))
 
 // Modules that act at import time (start-up code) already meet the fakes.
 installFakes()

@@ -29,6 +29,7 @@ export { default as PageHost } from './PageHost.vue'
 export { default as Placeholder } from './Placeholder.vue'
 export {
   backButton,
+  bundlePage,
   idle,
   setPageComponents,
   tapTabItem,
@@ -53,6 +54,19 @@ function preloadOffline(): void {
   preloadPage('pages/networkError/index')
 }
 
+// The kit's icon font is a file of its own (scripts/kit-styles.ts) that the browser fetches at the
+// first icon drawn; asked for a little after the first page is on screen, so later pages draw
+// their icons at once while a home tab opening at start has the network to itself.
+const ICON_FONT_AFTER_MS = 3000
+function warmIconFont(): void {
+  setTimeout(() => globalThis.document?.fonts?.load('1em vant-icon').catch(() => undefined), ICON_FONT_AFTER_MS)
+}
+
+function afterStart(): void {
+  preloadOffline()
+  warmIconFont()
+}
+
 function afterFirstDraw(fn: () => void): void {
   const frame = globalThis.requestAnimationFrame
   if (typeof frame === 'function') frame(() => setTimeout(fn, 0))
@@ -65,11 +79,11 @@ export async function startPageStack(o: StartOptions = {}): Promise<void> {
   const entry = routeTable.entryPage
   if (fromAddress && isTabRoute(fromAddress.route)) {
     await reLaunch(fromAddress.url)
-    afterFirstDraw(preloadOffline)
+    afterFirstDraw(afterStart)
     return
   }
   await reLaunch(fromAddress?.route === entry ? fromAddress.url : `/${entry}`)
-  afterFirstDraw(preloadOffline)
+  afterFirstDraw(afterStart)
   if (fromAddress && fromAddress.route !== entry) {
     await navigateTo(fromAddress.url).catch((err: unknown) => console.warn('start address not opened', err))
   }

@@ -96,9 +96,16 @@ let hookPage: PageInstance | null = null
 const overrides = new Map<string, Component>()
 const listeners = new Set<(kind: NavKind | 'back', top: PageInstance | null) => void>()
 
-// The entry page loads without the table of page loaders (a chunk of its own, fetched with the
-// first other page), so that the entry chunk the first draw waits for does not carry it.
-const entryLoaders = import.meta.glob<{ default: Component }>('/src/pages/login/default.vue')
+// The pages of the first seconds load without the table of page loaders (a chunk of its own,
+// fetched with the first other page), so the entry chunk the first draw waits for does not carry
+// it: the entry page, the home tab it switches to for a kept session (reached on a cold start
+// without waiting for the table) and the offline page fetched after the first draw.
+const entryLoaders = import.meta.glob<{ default: Component }>([
+  '/src/pages/main/main.vue',
+  '/src/pages/networkError/index.vue',
+])
+// Pages that start-up hands over itself (the entry page, inside the entry chunk).
+const bundled = new Map<string, PageLoader>()
 let loaderTable: Promise<Record<string, PageLoader>> | null = null
 function pageLoader(file: string): Promise<PageLoader | undefined> | PageLoader | undefined {
   const entry = entryLoaders[file]
@@ -214,10 +221,18 @@ export function setPageComponents(map: Record<string, Component>): void {
   for (const [route, comp] of Object.entries(map)) overrides.set(route.replace(/^\/+/, ''), comp)
 }
 
+/**
+ * A page that start-up imports itself, so it comes with the entry chunk instead of a chunk
+ * of its own (and its imports' chunks) fetched once the entry chunk has run.
+ */
+export function bundlePage(route: string, load: PageLoader): void {
+  bundled.set(route.replace(/^\/+/, ''), load)
+}
+
 async function resolveComponent(route: string): Promise<Component> {
   const own = overrides.get(route)
   if (own) return own
-  const load = await pageLoader(`/src/${route}.vue`)
+  const load = bundled.get(route) ?? (await pageLoader(`/src/${route}.vue`))
   if (!load) return Placeholder
   const mod = await load()
   return mod.default
