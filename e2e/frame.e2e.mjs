@@ -195,8 +195,16 @@ const barTests = barRows.map((row) => ({
     const after = await frameState(page, row.route, row.bars)
     await shot(page, `${name}--after`)
     assert.ok(after.scrolled - before.scrolled > 300, `${row.route} scrolled (${before.scrolled} → ${after.scrolled})`)
+    // A bar that scrolls away moves by the scrolled distance; a pixel or two is the rounding of a
+    // sticky box settling at the frame's edge while a fling ends.
+    const near = (a, b) => Math.abs(a - b) <= 2
     assert.deepEqual(
-      after.bars.map(({ sel, top, bottom, onTop }) => ({ sel, top, bottom, onTop })),
+      after.bars.map(({ sel, top, bottom, onTop }, i) => ({
+        sel,
+        top: near(top, before.bars[i].top) ? before.bars[i].top : top,
+        bottom: near(bottom, before.bars[i].bottom) ? before.bars[i].bottom : bottom,
+        onTop,
+      })),
       before.bars.map(({ sel, top, bottom }) => ({ sel, top, bottom, onTop: true })),
       `${row.route}: the bars stay where they were, on top of the content`,
     )
