@@ -6,7 +6,14 @@ import { preloadEntryRoute } from './scripts/preload-entry-route.ts'
 import { controlRoles } from './scripts/control-roles.ts'
 import { compressAssets } from './scripts/compress-assets.ts'
 import { kitStyles } from './scripts/kit-styles.ts'
+import { firstChunkGroups } from './scripts/home-chunks.ts'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+const otherEntries = {
+  watermark: 'hybrid/html/watermark/index.html',
+  fileUpload: 'hybrid/html/file-upload/index.html',
+  report: 'hybrid/html/report/index.html',
+}
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
@@ -25,9 +32,17 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        watermark: fileURLToPath(new URL('./hybrid/html/watermark/index.html', import.meta.url)),
-        fileUpload: fileURLToPath(new URL('./hybrid/html/file-upload/index.html', import.meta.url)),
-        report: fileURLToPath(new URL('./hybrid/html/report/index.html', import.meta.url)),
+        ...Object.fromEntries(Object.entries(otherEntries).map(([name, file]) => [name, `${root}${file}`])),
+      },
+      output: {
+        codeSplitting: {
+          groups: firstChunkGroups({
+            root,
+            entry: 'src/main.ts',
+            otherEntries: Object.values(otherEntries),
+            homePage: 'src/pages/main/main.vue',
+          }),
+        },
       },
     },
   },

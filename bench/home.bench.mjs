@@ -11,6 +11,9 @@ import { RUNS, median, seedEveryLoad, slowCpu, transferredUntil } from './lib.mj
 const SLOWDOWN = 4
 const DRAW_BUDGET_MS = 1000
 const JS_BUDGET_KIB = 140
+// Over HTTP/1.1 a phone fetches six files at a time from one host: each further six of the
+// home tab's first draw cost a round trip on a mobile network.
+const CODE_FILES_BUDGET = 12
 
 const HOME = 'pages/main/main'
 const LOGIN = 'pages/login/default'
@@ -75,15 +78,18 @@ async function coldStartScripts(browser, server, baseUrl, phone) {
     await seedEveryLoad(page, { token, validToken: true, teamId, limits_company: ['COMPANY_PROJECT_VIEW'] })
     await page.addInitScript(drawProbe, HOME)
     const urls = []
+    const styles = new Set()
     let drawn = false
     page.on('request', (req) => {
-      if (!drawn && req.resourceType() === 'script') urls.push(req.url())
+      if (drawn) return
+      if (req.resourceType() === 'script') urls.push(req.url())
+      if (req.resourceType() === 'stylesheet') styles.add(req.url())
     })
     await page.goto(baseUrl)
     await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60000, polling: 50 })
     drawn = true
     const sent = await transferredUntil(page, await page.evaluate(() => window.__homeDrawnAt))
-    return { urls: [...new Set(urls)], sent }
+    return { urls: [...new Set(urls)], styles: styles.size, sent }
   } finally {
     await context.close()
   }
@@ -98,7 +104,7 @@ export async function run({ browser, server, baseUrl, distDir, phone, gzipSize }
   await signInOnce(browser, baseUrl, phone)
   for (let i = 0; i < RUNS; i++) times.push(await signInOnce(browser, baseUrl, phone))
 
-  const { urls, sent } = await coldStartScripts(browser, server, baseUrl, phone)
+  const { urls, styles, sent } = await coldStartScripts(browser, server, baseUrl, phone)
   let appKib = 0
   let sdkKib = 0
   let chartFiles = 0
@@ -131,6 +137,13 @@ export async function run({ browser, server, baseUrl, distDir, phone, gzipSize }
       unit: 'KiB',
       note: `${files} files`,
       max: JS_BUDGET_KIB,
+    },
+    {
+      name: 'home tab: script and style files requested on a signed-in cold start until drawn',
+      value: files + styles,
+      unit: 'files',
+      note: `${files} scripts, ${styles} style sheets`,
+      max: CODE_FILES_BUDGET,
     },
     { name: 'chat SDK chunk requested by then (gzip)', value: sdkKib, unit: 'KiB' },
     {

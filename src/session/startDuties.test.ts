@@ -1,11 +1,12 @@
 // A start on any tab leaves the app as whole as one through the home tab: one chat connection
 // with its badge and one push registration, however the user then moves between the tabs.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakes } from '@/platform/testing'
 import { mountApp } from '../../test/harness'
-import { requestsTo, serveHome, settle, signedIn } from '../pages/main/home.testkit'
-import { afterFirstPage } from './startDuties'
+import { ok, requestsTo, serveHome, settle, signedIn } from '../pages/main/home.testkit'
+import { store } from '@/store'
+import { afterFirstPage, FIRST_SCREEN_WAIT_MS } from './startDuties'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const TABS = { 'pages/message/message': Stub, 'pages/backlog/backlog': Stub, 'pages/account/account': Stub }
@@ -31,7 +32,8 @@ describe('start-up on any tab', () => {
       signedIn({ messageCount: { u1: 4 } })
       serveHome()
       const app = await startOn(url)
-      expect(duties()).toEqual({ chatAccounts: 1, opens: 1, pushIds: 1 })
+      // The home tab asks for them once its alert cards are drawn.
+      await vi.waitFor(() => expect(duties()).toEqual({ chatAccounts: 1, opens: 1, pushIds: 1 }))
       expect(fakes().im.conn!.opens[0]).toMatchObject({ user: 'u1', pwd: 'im-secret' })
       expect(app.badge(2)).toBe('4')
 
@@ -52,6 +54,78 @@ describe('start-up on any tab', () => {
     signedIn(session)
     serveHome()
     await startOn('/pages/message/message')
+    expect(duties()).toEqual({ chatAccounts: 0, opens: 0, pushIds: 0 })
+  })
+})
+
+describe('the home tab holds back what its first screen does not show', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const held = () => ({ ...duties(), versions: requestsTo('GET', 'versions').length })
+  const ALL_HELD = { chatAccounts: 0, opens: 0, pushIds: 0, versions: 0 }
+  const ALL_ASKED = { chatAccounts: 1, opens: 1, pushIds: 1, versions: 1 }
+
+  it('the chat connection, push id and version check follow the alert cards, once', async () => {
+    signedIn()
+    serveHome()
+    const before = fakes().http.requests.length
+    fakes().http.on('GET', /companies\/mine\/authorities\/projects\/\d+$/, {
+      data: { code: 200, message: 'success', data: ['PROJECT_USER_VIEW'] },
+      delay: 300,
+    })
+    const app = await mountApp({ url: '/pages/main/main' })
+    await settle(app)
+    expect(requestsTo('GET', 'projects/default')).toHaveLength(1)
+    expect(held()).toEqual(ALL_HELD)
+
+    await vi.waitFor(() => expect(held()).toEqual(ALL_ASKED))
+    expect(app.page('pages/main/main').find('[data-part="alerts"]').exists()).toBe(true)
+    const order = fakes()
+      .http.requests.slice(before)
+      .map((r) => r.url.split('?')[0])
+    const index = (end: string) => order.findIndex((u) => u.endsWith(end))
+    expect(index('authorities/projects/1')).toBeLessThan(index('chats/users/mine'))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(held()).toEqual(ALL_ASKED)
+  })
+
+  it.each([
+    ['a refused default project', { data: { code: 400, message: '暂无项目', data: null } }],
+    ['a 444 for the default project', { data: { code: 444, message: '项目已删除', data: null } }],
+  ])('after %s they follow at once', async (_, reply) => {
+    signedIn()
+    serveHome()
+    fakes().http.on('GET', 'projects/default', reply)
+    const app = await mountApp({ url: '/pages/main/main' })
+    await settle(app)
+    await vi.waitFor(() => expect(held()).toEqual(ALL_ASKED))
+  })
+
+  it('a project read that gets no answer holds the chat connection and push id no longer than the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signedIn()
+    serveHome()
+    fakes().http.on('GET', 'projects/default', { ...ok(null), delay: 60_000 })
+    const app = await mountApp({ url: '/pages/main/main' })
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 10)
+    await app.flush()
+    expect(duties()).toEqual({ chatAccounts: 0, opens: 0, pushIds: 0 })
+    await vi.advanceTimersByTimeAsync(20)
+    await app.flush()
+    expect(duties()).toEqual({ chatAccounts: 1, opens: 1, pushIds: 1 })
+  })
+
+  it('signed out while they are held back, nothing is opened', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signedIn()
+    serveHome()
+    fakes().http.on('GET', 'projects/default', { ...ok(null), delay: 60_000 })
+    const app = await mountApp({ url: '/pages/main/main' })
+    store.state.token = ''
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS + 10)
+    await app.flush()
     expect(duties()).toEqual({ chatAccounts: 0, opens: 0, pushIds: 0 })
   })
 })
