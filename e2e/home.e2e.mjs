@@ -132,6 +132,52 @@ export const tests = [
     },
   },
   {
+    name: 'a signed-in cold start asks for nothing its first screen does not show until its alert cards are drawn',
+    async run({ page, baseUrl, server }) {
+      // The moment the first card is in the page, on the page's own clock.
+      await page.addInitScript(() => {
+        const obs = new MutationObserver(() => {
+          if (!document.querySelector('[data-part="alert"]')) return
+          obs.disconnect()
+          window.__alertAt = performance.now()
+        })
+        document.addEventListener('DOMContentLoaded', () =>
+          obs.observe(document.documentElement, { childList: true, subtree: true }),
+        )
+      })
+      await signedInHome(page, baseUrl, server)
+      await home(page).locator('[data-part="alert"]').first().waitFor()
+      const later = ['/api/chats/users/mine', '/api/versions', '/api/users/push/clientId', '/im/']
+      const asked = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => ({ url: new URL(e.name).pathname, at: e.startTime, before: e.startTime < window.__alertAt })),
+        )
+      // Once the cards are there, the chat connection and the version offer follow at once.
+      await until(
+        async () => {
+          const now = await asked()
+          return ['/api/chats/users/mine', '/api/versions'].every((p) => now.some((r) => r.url === p))
+        },
+        {
+          message: 'the chat account and the versions asked for',
+          timeout: 2000,
+        },
+      )
+      const early = (await asked()).filter((r) => r.before)
+      assert.ok(
+        early.some((r) => r.url === '/api/projects/default'),
+        'the project read comes before the cards',
+      )
+      assert.deepEqual(
+        early.filter((r) => later.some((p) => r.url.startsWith(p)) || r.url.endsWith('.woff2')).map((r) => r.url),
+        [],
+        'requests before the alert cards',
+      )
+    },
+  },
+  {
     name: 'an alert opens its record route with its tableId',
     async run({ page, baseUrl, server }) {
       await signedInHome(page, baseUrl, server)
