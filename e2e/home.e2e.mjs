@@ -154,14 +154,18 @@ export const tests = [
             .getEntriesByType('resource')
             .map((e) => ({ url: new URL(e.name).pathname, at: e.startTime, before: e.startTime < window.__alertAt })),
         )
-      // Once the cards are there, the chat connection and the version offer follow at once.
+      // Once the cards are there, the chat connection, the version offer and the icon font (for
+      // the next pages' icons) follow at once.
       await until(
         async () => {
           const now = await asked()
-          return ['/api/chats/users/mine', '/api/versions'].every((p) => now.some((r) => r.url === p))
+          return (
+            ['/api/chats/users/mine', '/api/versions'].every((p) => now.some((r) => r.url === p)) &&
+            now.some((r) => r.url.endsWith('.woff2'))
+          )
         },
         {
-          message: 'the chat account and the versions asked for',
+          message: 'the chat account, the versions and the icon font asked for',
           timeout: 2000,
         },
       )

@@ -21,6 +21,7 @@
  * is visible; pages without `noBar`/`customBar` get the platform title bar, pages with `refresh`
  * a pull-down refresh; the tab bar shows while a tab page is on top.
  */
+import { warmIconFont } from '../fonts'
 import { isTabRoute, routeTable } from '@/routes'
 import { installAddressSync, startAddressPage, uninstallAddressSync } from './address'
 import { backButton, idle, navigateTo, preloadPage, reLaunch, resetStack } from './stack'
@@ -54,17 +55,14 @@ function preloadOffline(): void {
   preloadPage('pages/networkError/index')
 }
 
-// The kit's icon font is a file of its own (scripts/kit-styles.ts) that the browser fetches at the
-// first icon drawn; asked for a little after the first page is on screen, so later pages draw
-// their icons at once while a home tab opening at start has the network to itself.
+// The icon font is asked for a little after the first page is on screen, so later pages draw
+// their icons at once while a home tab opening at start has the network to itself (the home
+// tab asks for it sooner, once its first screen is drawn).
 const ICON_FONT_AFTER_MS = 3000
-function warmIconFont(): void {
-  setTimeout(() => globalThis.document?.fonts?.load('1em vant-icon').catch(() => undefined), ICON_FONT_AFTER_MS)
-}
 
 function afterStart(): void {
   preloadOffline()
-  warmIconFont()
+  setTimeout(warmIconFont, ICON_FONT_AFTER_MS)
 }
 
 function afterFirstDraw(fn: () => void): void {
