@@ -103,12 +103,17 @@ describe('the home tab holds back what its first screen does not show', () => {
     await vi.waitFor(() => expect(held()).toEqual(ALL_ASKED))
   })
 
-  it('a project read that gets no answer holds the chat connection and push id no longer than the wait', async () => {
+  // The home tab on fake timers, its project read answered only after a minute.
+  async function openWithProjectUnanswered() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signedIn()
     serveHome()
     fakes().http.on('GET', 'projects/default', { ...ok(null), delay: 60_000 })
-    const app = await mountApp({ url: '/pages/main/main' })
+    return mountApp({ url: '/pages/main/main' })
+  }
+
+  it('a project read that gets no answer holds the chat connection and push id no longer than the wait', async () => {
+    const app = await openWithProjectUnanswered()
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 10)
     await app.flush()
     expect(duties()).toEqual({ chatAccounts: 0, opens: 0, pushIds: 0 })
@@ -118,11 +123,7 @@ describe('the home tab holds back what its first screen does not show', () => {
   })
 
   it('signed out while they are held back, nothing is opened', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    signedIn()
-    serveHome()
-    fakes().http.on('GET', 'projects/default', { ...ok(null), delay: 60_000 })
-    const app = await mountApp({ url: '/pages/main/main' })
+    const app = await openWithProjectUnanswered()
     store.state.token = ''
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS + 10)
     await app.flush()
